@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { countButton, kickCount, queryStorage, tapKick, timeLine } from './app';
+import { launchOwnChromium, newProfileDir, type OwnChromium } from './chromium';
+
+const BASE = 'http://localhost:4173';
+
+// These tests drive a browser of their own, which Playwright's tracing cannot follow through a kill.
+test.use({ trace: 'off' });
+
+async function openOn(chromium: OwnChromium) {
+  const context = chromium.browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(BASE);
+  await expect(countButton(page)).toBeVisible();
+  return page;
+}
+
+test('a killed browser resumes the measurement and finishes it stored exactly once', async () => {
+  test.setTimeout(90_000);
+  const profile = newProfileDir();
+  let chromium = await launchOwnChromium(profile);
+  try {
+    let page = await openOn(chromium);
+    const firstTapAt = Date.now();
+    for (let i = 0; i < 3; i++) await tapKick(page);
+    // Right after the third kick is shown: no unload, nothing flushed.
+    await chromium.kill();
+
+    await new Promise((resume) => setTimeout(resume, 2500));
+    chromium = await launchOwnChromium(profile);
+    page = await openOn(chromium);
+    await expect(kickCount(page)).toHaveText('3');
+    // The time line runs from the first kick, the time the browser was gone included.
+    await expect(timeLine(page)).toHaveText(/Duration：00:0[2-9]/);
+    const shown = Number(/00:(\d\d)/.exec(await timeLine(page).innerText())![1]);
+    expect(shown).toBeLessThanOrEqual(Math.ceil((Date.now() - firstTapAt) / 1000));
+
+    for (let i = 3; i < 10; i++) await tapKick(page);
+    await expect(page.getByTestId('close-button')).toBeVisible();
+
+    const results = await queryStorage(page, 'pebblo.db', 'SELECT * FROM result');
+    expect(results).toHaveLength(1);
+    const details = await queryStorage(
+      page,
+      'pebblo.db',
+      `SELECT * FROM detail WHERE group_id = ${Number(results[0]!['id'])}`,
+    );
+    expect(details).toHaveLength(10);
+  } finally {
+    await chromium.kill();
+  }
+});

@@ -1,0 +1,33 @@
+import '@fontsource/ibm-plex-sans/400.css';
+import '@fontsource/ibm-plex-sans/600.css';
+import '@fontsource/ibm-plex-sans/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { LocalizationProvider } from './generated/localization_provider';
+import type { FrameProps } from './my_app';
+import { lightTheme, themeVariables } from './utils/style';
+import { HomeScreen } from './view/home/home_screen';
+
+setupIonicReact({ mode: 'md' });
+
+const theme = themeVariables(lightTheme);
+
+/** The application frame: theme, texts in the device's language, and the page stack. */
+export function AppFrame({ localization }: FrameProps) {
+  return (
+    <IonApp style={theme}>
+      <LocalizationProvider initial={localization}>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route path="/" element={<HomeScreen />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </LocalizationProvider>
+    </IonApp>
+  );
+}

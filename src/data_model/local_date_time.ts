@@ -1,0 +1,143 @@
+/**
+ * A wall-clock moment with microsecond precision. JS `Date` keeps milliseconds only, but kick
+ * times are stored with microseconds, so the value is held as epoch microseconds (a safe integer)
+ * and shown in the device's local time zone.
+ */
+export class LocalDateTime {
+  private constructor(readonly epochMicros: number) {}
+
+  static fromEpochMicros(epochMicros: number): LocalDateTime {
+    if (!Number.isSafeInteger(epochMicros)) {
+      throw new RangeError(`Not a whole number of microseconds: ${epochMicros}`);
+    }
+    return new LocalDateTime(epochMicros);
+  }
+
+  static fromDate(date: Date): LocalDateTime {
+    return LocalDateTime.fromEpochMicros(date.getTime() * 1000);
+  }
+
+  /** Local calendar fields; month is 1 to 12. */
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): LocalDateTime {
+    const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+    // Years 0..99 would otherwise be read as 1900..1999.
+    date.setFullYear(year);
+    return LocalDateTime.fromEpochMicros(date.getTime() * 1000 + microsecond);
+  }
+
+  /**
+   * Reads a time text: local date-time without zone designator as the app writes it, and other
+   * ISO-8601 extended forms (a "Z" or an offset is converted to local time). Anything else throws.
+   */
+  static parse(text: string): LocalDateTime {
+    const m = ISO_PATTERN.exec(text);
+    if (!m) throw new TimeTextError(text);
+    const [, y, mo, d, h, mi, s, fraction = '', zone] = m;
+    const fields = [y, mo, d, h, mi, s].map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const [year, month, day, hour, minute, second] = fields;
+    const micros = Number(fraction.padEnd(6, '0'));
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      throw new TimeTextError(text);
+    }
+    if (zone === undefined) {
+      return LocalDateTime.local(year, month, day, hour, minute, second, 0, micros);
+    }
+    const offsetMinutes = zone === 'Z' ? 0 : parseOffset(zone);
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, 0);
+    return LocalDateTime.fromEpochMicros((utc.getTime() - offsetMinutes * 60_000) * 1000 + micros);
+  }
+
+  toDate(): Date {
+    return new Date(Math.floor(this.epochMicros / 1000));
+  }
+
+  /** Microseconds within the current millisecond, 0 to 999. */
+  get microsecond(): number {
+    return mod(this.epochMicros, 1000);
+  }
+
+  /**
+   * The time text: "2024-01-05T09:05:07.123456", or "2024-01-05T09:05:07.120" when the
+   * microseconds are zero.
+   */
+  toIsoText(): string {
+    const d = this.toDate();
+    const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+    const time = `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`;
+    const micro = this.microsecond;
+    const fraction = pad(d.getMilliseconds(), 3) + (micro === 0 ? '' : pad(micro, 3));
+    return `${date}T${time}.${fraction}`;
+  }
+
+  /** The same local date and time of day with milliseconds and microseconds dropped. */
+  truncateToSeconds(): LocalDateTime {
+    const d = this.toDate();
+    d.setMilliseconds(0);
+    return LocalDateTime.fromDate(d);
+  }
+
+  equals(other: LocalDateTime): boolean {
+    return this.epochMicros === other.epochMicros;
+  }
+
+  toString(): string {
+    return this.toIsoText();
+  }
+}
+
+export class TimeTextError extends Error {
+  constructor(readonly text: string) {
+    super(`Not a time text: "${text}"`);
+    this.name = 'TimeTextError';
+  }
+}
+
+const ISO_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}:\d{2})?$/;
+
+function parseOffset(zone: string): number {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const hours = Number(zone.slice(1, 3));
+  const minutes = Number(zone.slice(4, 6));
+  return sign * (hours * 60 + minutes);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(Date.UTC(2000, month, 0));
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}

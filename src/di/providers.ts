@@ -1,0 +1,36 @@
+import { DatabaseManager } from '../model/db/database_manager';
+import { AdManager } from '../model/managers/ad_manager';
+import { HistoryRepository } from '../model/repositories/history_repository';
+import { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
+import { HomeViewModel } from '../view_model/home_view_model';
+import { ManagerViewModel } from '../view_model/manager_view_model';
+import type { Platform } from './platform';
+import { provide, Registry, type Provider } from './registry';
+
+const disposeModel = (model: { dispose(): void }) => model.dispose();
+
+/** The app's shared objects, in registration order; each may look up only those before it. */
+export function globalProviders(platform: Platform): Provider<unknown>[] {
+  const independentModels = [
+    provide(DatabaseManager, () => new DatabaseManager(platform.sqliteDriver)),
+    provide(SharedPrefsRepository, () => new SharedPrefsRepository(platform.keyValueStore)),
+    provide(AdManager, () => new AdManager(platform.ads)),
+  ];
+  const dependentModels = [
+    provide(HistoryRepository, (lookup) => new HistoryRepository(lookup(DatabaseManager))),
+  ];
+  const viewModels = [
+    provide(
+      HomeViewModel,
+      (lookup) =>
+        new HomeViewModel(lookup(HistoryRepository), lookup(SharedPrefsRepository), platform.clock),
+      disposeModel,
+    ),
+    provide(ManagerViewModel, (lookup) => new ManagerViewModel(lookup(AdManager)), disposeModel),
+  ];
+  return [...independentModels, ...dependentModels, ...viewModels] as Provider<unknown>[];
+}
+
+export function createRegistry(platform: Platform): Registry {
+  return new Registry(globalProviders(platform));
+}

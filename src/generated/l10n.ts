@@ -1,0 +1,276 @@
+import {
+  canonicalizedLocale,
+  getDefaultLocale,
+  initializeMessages,
+  lookupMessage,
+  setDefaultLocale,
+  shortLocale,
+} from './intl/messages_all';
+import type { EnglishTexts, MessageKey } from './intl/messages_en';
+
+export type LanguageCode = 'en' | 'ja';
+
+/** English first: it is the language when no preferred language of the device matches. */
+export const supportedLocales: readonly LanguageCode[] = ['en', 'ja'];
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  readonly countryCode?: string;
+}
+
+function isLanguageCode(language: string): language is LanguageCode {
+  return language === 'en' || language === 'ja';
+}
+
+/** Reads a tag such as "ja-JP", "ja_JP" or "zh-Hant-TW"; subtags after the country are ignored. */
+export function parseLocale(tag: string): Locale {
+  const [language = '', ...rest] = tag.split(/[-_]/);
+  let next = rest.shift();
+  let scriptCode: string | undefined;
+  if (next !== undefined && /^[A-Za-z]{4}$/.test(next)) {
+    scriptCode = next.charAt(0).toUpperCase() + next.slice(1).toLowerCase();
+    next = rest.shift();
+  }
+  const countryCode =
+    next !== undefined && /^([A-Za-z]{2}|\d{3})$/.test(next) ? next.toUpperCase() : undefined;
+  return { languageCode: language.toLowerCase(), scriptCode, countryCode };
+}
+
+function toLocale(locale: Locale | string): Locale {
+  return typeof locale === 'string' ? parseLocale(locale) : locale;
+}
+
+/** "ja" for a locale whose country is explicitly empty, else language, script and country. */
+function localeName(locale: Locale): string {
+  if (locale.countryCode === '') return locale.languageCode;
+  return [locale.languageCode, locale.scriptCode, locale.countryCode]
+    .filter((part) => part !== undefined && part !== '')
+    .join('_');
+}
+
+/** The first preferred language that is English or Japanese, whatever its region; else English. */
+export function resolveLanguage(preferred: readonly string[]): LanguageCode {
+  for (const tag of preferred) {
+    const language = shortLocale(tag);
+    if (isLanguageCode(language)) return language;
+  }
+  return 'en';
+}
+
+/** The language of the process-wide default locale, for code that formats outside a component. */
+export function currentLanguageCode(): LanguageCode {
+  const locale = getDefaultLocale();
+  return locale !== undefined && shortLocale(locale) === 'ja' ? 'ja' : 'en';
+}
+
+function text<K extends MessageKey>(key: K, english: EnglishTexts[K]): string {
+  return lookupMessage(key, english);
+}
+
+/**
+ * The catalog's texts, one getter per key. It holds no state: every getter answers in the
+ * process-wide default locale that the latest `S.load` set.
+ */
+export class S implements Readonly<Record<MessageKey, string>> {
+  static async load(locale: Locale | string): Promise<S> {
+    const name = canonicalizedLocale(localeName(toLocale(locale)));
+    // A name without a catalog is still set: its texts are then the English defaults.
+    await initializeMessages(name);
+    setDefaultLocale(name);
+    return new S();
+  }
+
+  get aboutTheApp(): string {
+    return text('aboutTheApp', 'About the app');
+  }
+
+  get bloodPressureNotepad(): string {
+    return text('bloodPressureNotepad', 'Blood Pressure Notepad');
+  }
+
+  get bloodSugarNotepad(): string {
+    return text('bloodSugarNotepad', 'Blood Sugar Notepad');
+  }
+
+  get bodyTemperatureNotepad(): string {
+    return text('bodyTemperatureNotepad', 'Body Temperature Notepad');
+  }
+
+  get bodyWeightNotepad(): string {
+    return text('bodyWeightNotepad', 'Body Weight Notepad');
+  }
+
+  get calorieLog(): string {
+    return text('calorieLog', 'Calorie Log');
+  }
+
+  get cancel(): string {
+    return text('cancel', 'Cancel');
+  }
+
+  get carbohydrateLog(): string {
+    return text('carbohydrateLog', 'Carbohydrate Log');
+  }
+
+  get close(): string {
+    return text('close', 'Close');
+  }
+
+  get commentsOrSuggestions(): string {
+    return text('commentsOrSuggestions', 'Comments or suggestions');
+  }
+
+  get contractionTimer(): string {
+    return text('contractionTimer', 'Contraction Timer');
+  }
+
+  get createPDF(): string {
+    return text('createPDF', 'Create PDF');
+  }
+
+  get csv(): string {
+    return text('csv', 'CSV Export');
+  }
+
+  get dateAndTime(): string {
+    return text('dateAndTime', 'Time');
+  }
+
+  get delete(): string {
+    return text('delete', 'Delete');
+  }
+
+  get detail(): string {
+    return text('detail', 'Detail');
+  }
+
+  get done(): string {
+    return text('done', 'Done');
+  }
+
+  get dueDate(): string {
+    return text('dueDate', 'Due date');
+  }
+
+  get duration(): string {
+    return text('duration', 'Duration');
+  }
+
+  get edit(): string {
+    return text('edit', 'Edit');
+  }
+
+  get elapsedTime(): string {
+    return text('elapsedTime', 'Duration');
+  }
+
+  get headacheLog(): string {
+    return text('headacheLog', 'Headache Log');
+  }
+
+  get history(): string {
+    return text('history', 'History');
+  }
+
+  get interval(): string {
+    return text('interval', 'Interval');
+  }
+
+  get kick(): string {
+    return text('kick', 'Kick!');
+  }
+
+  get measureTheTime10Kicks(): string {
+    return text(
+      'measureTheTime10Kicks',
+      'To measure the time it takes to feel 10 kicks from the baby.',
+    );
+  }
+
+  get messageEmail(): string {
+    return text('messageEmail', 'Please write down your questions or suggestions.');
+  }
+
+  get moreApps(): string {
+    return text('moreApps', 'More apps');
+  }
+
+  get pdfFile(): string {
+    return text('pdfFile', 'PDF');
+  }
+
+  get preventSleep(): string {
+    return text('preventSleep', 'Prevent sleep');
+  }
+
+  get privacyPolicy(): string {
+    return text('privacyPolicy', 'Privacy Policy');
+  }
+
+  get reset(): string {
+    return text('reset', 'Reset');
+  }
+
+  get resetConfirmationDescription(): string {
+    return text('resetConfirmationDescription', 'Are you sure you want to reset all records?');
+  }
+
+  get resetConfirmationTitle(): string {
+    return text('resetConfirmationTitle', 'Reset Confirmation');
+  }
+
+  get result(): string {
+    return text('result', 'Result');
+  }
+
+  get settings(): string {
+    return text('settings', 'Settings');
+  }
+
+  get sodiumLog(): string {
+    return text('sodiumLog', 'Sodium Log');
+  }
+
+  get subject(): string {
+    return text('subject', 'Questions or Suggestions about the Pebblo app');
+  }
+
+  get undo(): string {
+    return text('undo', 'Undo');
+  }
+
+  get weeks(): string {
+    return text('weeks', 'Weeks');
+  }
+
+  get writeReview(): string {
+    return text('writeReview', 'Write a review');
+  }
+}
+
+/** What the app frame needs of a catalog loader. */
+export interface LocalizationsDelegate<T> {
+  isSupported(locale: Locale | string): boolean;
+  load(locale: Locale | string): Promise<T>;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+export class AppLocalizationDelegate implements LocalizationsDelegate<S> {
+  isSupported(locale: Locale | string): boolean {
+    return isLanguageCode(toLocale(locale).languageCode);
+  }
+
+  load(locale: Locale | string): Promise<S> {
+    return S.load(locale);
+  }
+
+  // The tables never change while the app runs, so no delegate ever needs to reload them.
+  shouldReload(): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationDelegate: LocalizationsDelegate<S> = Object.freeze(
+  new AppLocalizationDelegate(),
+);

@@ -1,0 +1,34 @@
+import type { Row, SqlValue } from '../../data_model/row_values';
+
+export type { Row, SqlValue };
+
+export interface Statement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/**
+ * One open database file. Statements run strictly in the order they were issued, whether or
+ * not the caller awaits them; a transaction holds that order from its first statement to its
+ * commit.
+ */
+export interface Connection {
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs an INSERT and gives the new row id. */
+  insert(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs the statements in one transaction: all of them are stored, or none. */
+  transaction(statements: readonly Statement[]): Promise<void>;
+}
+
+export interface Schema {
+  /** Stored as the file's user version. */
+  readonly version: number;
+  /** Run, with the version, in one transaction when the file has no schema yet. */
+  readonly onCreate: readonly Statement[];
+}
+
+/** Opens database files by name; a second open of the same name gives the same connection. */
+export interface SqliteDriver {
+  open(fileName: string, schema: Schema): Promise<Connection>;
+}

@@ -1,0 +1,157 @@
+import type { Result } from '../../data_model/result';
+import type { Temp } from '../../data_model/temp';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import type { Connection, Row, Schema, SqliteDriver, Statement } from './connection';
+
+export const DATABASE_FILE = 'pebblo.db';
+
+const HISTORY_SCHEMA: Schema = {
+  version: 1,
+  onCreate: [
+    {
+      sql: 'CREATE TABLE result (id INTEGER PRIMARY KEY AUTOINCREMENT, start_date_Time TEXT, end_date_time TEXT, createDate TEXT)',
+    },
+    {
+      sql: 'CREATE TABLE detail (id INTEGER PRIMARY KEY AUTOINCREMENT, group_id INTEGER, kick_time TEXT, createDate TEXT)',
+    },
+    { sql: 'CREATE TABLE temp (id INTEGER PRIMARY KEY AUTOINCREMENT, kick_time TEXT)' },
+  ],
+};
+
+export interface ResultRowMap {
+  readonly start_date_Time: string;
+  readonly end_date_time: string;
+  readonly createDate: string;
+}
+
+export interface TempRowMap {
+  readonly kick_time: string;
+}
+
+/**
+ * Owner of the history database: its file, its schema and every statement run on it. Every
+ * value reaches SQLite as a bound parameter.
+ */
+export class DatabaseManager {
+  constructor(private readonly driver: SqliteDriver) {}
+
+  /**
+   * The one connection of the process, opened on first use and never closed; the driver hands
+   * every later and concurrent call the same open.
+   */
+  database(): Promise<Connection> {
+    return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+  }
+
+  async addHistory(row: ResultRowMap): Promise<number> {
+    const db = await this.database();
+    return db.insert(
+      'INSERT OR REPLACE INTO result (start_date_Time, end_date_time, createDate) VALUES (?, ?, ?)',
+      [row.start_date_Time, row.end_date_time, row.createDate],
+    );
+  }
+
+  async addDetailHistory(
+    groupId: number,
+    temps: readonly Temp[],
+    createDate: string,
+  ): Promise<void> {
+    const db = await this.database();
+    const inserts: Statement[] = temps.map((temp) => ({
+      sql: 'INSERT INTO detail (group_id, kick_time, createDate) VALUES (?, ?, ?)',
+      params: [groupId, temp.kickTime.toIsoText(), createDate],
+    }));
+    await db.transaction(inserts);
+  }
+
+  /**
+   * Waits for the row to be stored: the kick counts only once it is in the file, and a failed
+   * insert must fail the tap rather than vanish.
+   */
+  async addTempHistory(row: TempRowMap): Promise<void> {
+    const db = await this.database();
+    await db.insert('INSERT OR REPLACE INTO temp (kick_time) VALUES (?)', [row.kick_time]);
+  }
+
+  async getHistories(): Promise<Row[]> {
+    const db = await this.database();
+    return db.query('SELECT * FROM result ORDER BY start_date_Time DESC');
+  }
+
+  async getHistoryDetail(groupId: number): Promise<Row[]> {
+    const db = await this.database();
+    return db.query('SELECT * FROM detail WHERE group_id = ? ORDER BY kick_time ASC', [groupId]);
+  }
+
+  async getTempHistories(): Promise<Row[]> {
+    const db = await this.database();
+    return db.query('SELECT * FROM temp ORDER BY kick_time ASC');
+  }
+
+  async deleteHistory(id: number): Promise<void> {
+    await this.issue('DELETE FROM result WHERE id = ?', id);
+  }
+
+  async deleteDetailHistory(groupId: number): Promise<void> {
+    await this.issue('DELETE FROM detail WHERE group_id = ?', groupId);
+  }
+
+  async deleteLatestTempHistory(id: number): Promise<void> {
+    await this.issue('DELETE FROM temp WHERE id = ?', id);
+  }
+
+  async deleteAllTempHistories(): Promise<void> {
+    const db = await this.database();
+    await db.run('DELETE FROM temp');
+  }
+
+  async deleteSelectedHistories(results: readonly Result[]): Promise<void> {
+    const db = await this.database();
+    const deletes = results.flatMap((result): Statement[] => [
+      { sql: 'DELETE FROM detail WHERE group_id = ?', params: [result.id] },
+      { sql: 'DELETE FROM result WHERE id = ?', params: [result.id] },
+    ]);
+    await db.transaction(deletes);
+  }
+
+  /**
+   * Queues a statement and completes without waiting for it; later statements still run after
+   * it. Its failure reaches only the debug console.
+   */
+  private async issue(sql: string, id: number): Promise<void> {
+    const db = await this.database();
+    db.run(sql, [id]).catch((error: unknown) => console.error(`Failed: ${sql} [${id}]`, error));
+  }
+}
+
+export const PREFERENCES_FILE = 'preferences.db';
+
+const PREFERENCES_SCHEMA: Schema = {
+  version: 1,
+  onCreate: [{ sql: 'CREATE TABLE preference (key TEXT PRIMARY KEY, value TEXT NOT NULL)' }],
+};
+
+/**
+ * The browser's key-value store: a second SQLite file beside the history, through the same
+ * worker and queue. The browser's own storage writes to disk lazily and loses recent values
+ * when the browser is killed; a committed row survives.
+ */
+export class SqlitePreferenceStore implements KeyValueStore {
+  constructor(private readonly driver: SqliteDriver) {}
+
+  private connection(): Promise<Connection> {
+    return this.driver.open(PREFERENCES_FILE, PREFERENCES_SCHEMA);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    const db = await this.connection();
+    const rows = await db.query('SELECT value FROM preference WHERE key = ?', [key]);
+    const value = rows[0]?.['value'];
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    const db = await this.connection();
+    await db.run('INSERT OR REPLACE INTO preference (key, value) VALUES (?, ?)', [key, value]);
+  }
+}

@@ -1,0 +1,57 @@
+import type { Result } from '../../data_model/result';
+import type { Temp } from '../../data_model/temp';
+import type { Row } from '../db/connection';
+import type { DatabaseManager } from '../db/database_manager';
+
+/** What the models use of the history database. */
+export class HistoryRepository {
+  constructor(readonly databaseManager: DatabaseManager) {}
+
+  addHistory(startDateTime: string, endDateTime: string, createDate: string): Promise<number> {
+    return this.databaseManager.addHistory({
+      start_date_Time: startDateTime,
+      end_date_time: endDateTime,
+      createDate,
+    });
+  }
+
+  addDetailHistory(groupId: number, temps: readonly Temp[], createDate: string): Promise<void> {
+    return this.databaseManager.addDetailHistory(groupId, temps, createDate);
+  }
+
+  addTempHistory(kickTime: string): Promise<void> {
+    return this.databaseManager.addTempHistory({ kick_time: kickTime });
+  }
+
+  getHistories(): Promise<Row[]> {
+    return this.databaseManager.getHistories();
+  }
+
+  getHistoryDetail(groupId: number): Promise<Row[]> {
+    return this.databaseManager.getHistoryDetail(groupId);
+  }
+
+  getTempHistories(): Promise<Row[]> {
+    return this.databaseManager.getTempHistories();
+  }
+
+  deleteHistory(result: Result): Promise<void> {
+    return this.databaseManager.deleteHistory(result.id);
+  }
+
+  deleteDetailHistory(groupId: number): Promise<void> {
+    return this.databaseManager.deleteDetailHistory(groupId);
+  }
+
+  deleteLatestTempHistory(temp: Temp): Promise<void> {
+    return this.databaseManager.deleteLatestTempHistory(temp.id);
+  }
+
+  deleteAllTempHistories(): Promise<void> {
+    return this.databaseManager.deleteAllTempHistories();
+  }
+
+  deleteSelectedHistories(results: readonly Result[]): Promise<void> {
+    return this.databaseManager.deleteSelectedHistories(results);
+  }
+}

@@ -1,0 +1,53 @@
+import type { LocalDateTime } from '../../data_model/local_date_time';
+import type { KeyValueStore } from '../../platform/key_value_store';
+
+const KICK_COUNT = 'kickCount';
+const IS_RUNNING = 'isRunning';
+const DUE_DATE = 'dueDate';
+const IS_SLEEP_LOCK = 'isSleepLock';
+
+/** Typed access to the stored settings and counters; an absent or unreadable value gives its default. */
+export class SharedPrefsRepository {
+  constructor(private readonly store: KeyValueStore) {}
+
+  async getKickCount(): Promise<number> {
+    const text = await this.store.getItem(KICK_COUNT);
+    const count = text === null ? NaN : Number(text);
+    return Number.isSafeInteger(count) ? count : 0;
+  }
+
+  setKickCount(count: number): Promise<void> {
+    return this.store.setItem(KICK_COUNT, String(Math.trunc(count)));
+  }
+
+  async getRunningState(): Promise<boolean> {
+    return readBoolean(await this.store.getItem(IS_RUNNING), false);
+  }
+
+  setRunningState(isRunning: boolean): Promise<void> {
+    return this.store.setItem(IS_RUNNING, String(isRunning));
+  }
+
+  /** The time text of the due date, or null when none has been set. */
+  getDueDate(): Promise<string | null> {
+    return this.store.getItem(DUE_DATE);
+  }
+
+  setDueDate(dueDate: LocalDateTime): Promise<void> {
+    return this.store.setItem(DUE_DATE, dueDate.toIsoText());
+  }
+
+  async getIsSleepLock(): Promise<boolean> {
+    return readBoolean(await this.store.getItem(IS_SLEEP_LOCK), true);
+  }
+
+  setIsSleepLock(isSleepLock: boolean): Promise<void> {
+    return this.store.setItem(IS_SLEEP_LOCK, String(isSleepLock));
+  }
+}
+
+function readBoolean(text: string | null, absent: boolean): boolean {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return absent;
+}

@@ -1,0 +1,89 @@
+import type { Clock } from './clock';
+
+/**
+ * A count-up stopwatch with a preset. The raw time is computed from the monotonic clock when it
+ * is read, so it is exact at any moment; listeners are woken only when the shown
+ * minutes-and-seconds can change, once per whole second of raw time, not on every millisecond.
+ */
+export class Stopwatch {
+  private accumulatedMs = 0;
+  private startedAt: number | null = null;
+  private hasStarted = false;
+  private cancelTimer: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly clock: Clock,
+    readonly presetMs = 0,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.startedAt !== null;
+  }
+
+  /** Milliseconds: 0 until first started, then preset plus all time spent running. */
+  get rawTime(): number {
+    if (!this.hasStarted) return 0;
+    const current = this.startedAt === null ? 0 : this.clock.monotonicMs() - this.startedAt;
+    return this.presetMs + this.accumulatedMs + current;
+  }
+
+  start(): void {
+    if (this.startedAt !== null) return;
+    this.hasStarted = true;
+    this.startedAt = this.clock.monotonicMs();
+    this.scheduleTick();
+    this.notify();
+  }
+
+  stop(): void {
+    if (this.startedAt === null) return;
+    this.accumulatedMs += this.clock.monotonicMs() - this.startedAt;
+    this.startedAt = null;
+    this.cancelTick();
+    this.notify();
+  }
+
+  /** The returned function removes the listener. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops waking anybody; the stopwatch has been replaced. */
+  dispose(): void {
+    this.cancelTick();
+    this.listeners.clear();
+  }
+
+  private scheduleTick(): void {
+    const raw = this.rawTime;
+    const nextSecond = (Math.floor(raw / 1000) + 1) * 1000;
+    this.cancelTimer = this.clock.setTimer(() => {
+      this.cancelTimer = null;
+      if (this.startedAt === null) return;
+      // A timer may fire a little early; wait for the boundary rather than show a stale text.
+      if (this.rawTime >= nextSecond) this.notify();
+      this.scheduleTick();
+    }, nextSecond - raw);
+  }
+
+  private cancelTick(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Minutes and seconds of a raw time: minutes not wrapped at 60 and at least two digits, seconds
+ * two digits; a negative time floors (−1 s shows "-1:59").
+ */
+export function displayTime(rawMs: number): string {
+  const minutes = Math.floor(rawMs / 60_000);
+  const seconds = Math.floor((((rawMs % 60_000) + 60_000) % 60_000) / 1000);
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
