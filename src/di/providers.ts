@@ -28,7 +28,7 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
     ),
     provide(ManagerViewModel, (lookup) => new ManagerViewModel(lookup(AdManager)), disposeModel),
   ];
-  return [...independentModels, ...dependentModels, ...viewModels] as Provider<unknown>[];
+  return [...independentModels, ...dependentModels, ...viewModels];
 }
 
 export function createRegistry(platform: Platform): Registry {

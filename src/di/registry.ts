@@ -8,7 +8,8 @@ export interface Provider<T> {
   readonly type: Type<T>;
   /** Builds the entry; may look up only entries registered before it. */
   readonly create: (lookup: Lookup) => T;
-  readonly dispose?: (value: T) => void;
+  // Method syntax, so that a list of providers of different types is a list of Provider<unknown>.
+  dispose?(value: T): void;
 }
 
 export function provide<T>(

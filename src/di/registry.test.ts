@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HistoryRepository } from '../model/repositories/history_repository';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { FakeClock } from '../test/fake_clock';
+import { createNodeSqliteDriver } from '../model/db/node_sqlite_driver';
+import { HomeViewModel } from '../view_model/home_view_model';
+import { ManagerViewModel } from '../view_model/manager_view_model';
+import { createRegistry } from './providers';
+import type { Platform } from './platform';
+import { provide, Registry } from './registry';
+
+class A {}
+class B {
+  constructor(readonly a: A) {}
+}
+
+async function testPlatform(): Promise<
+  Platform & { ads: { initialize: ReturnType<typeof vi.fn> } }
+> {
+  return {
+    sqliteDriver: await createNodeSqliteDriver(),
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: new FakeClock(),
+    lifecycle: { addObserver: () => () => {} },
+    ads: { initialize: vi.fn(async () => {}) },
+  };
+}
+
+describe('Registry', () => {
+  it('creates an entry at its first lookup, once', () => {
+    const createA = vi.fn(() => new A());
+    const registry = new Registry([provide(A, createA), provide(B, (get) => new B(get(A)))]);
+    expect(createA).not.toHaveBeenCalled();
+    const b = registry.lookup(B);
+    expect(registry.lookup(B)).toBe(b);
+    expect(b.a).toBe(registry.lookup(A));
+    expect(createA).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a lookup of an entry registered later, and of an unknown type', () => {
+    const registry = new Registry([provide(B, (get) => new B(get(A))), provide(A, () => new A())]);
+    expect(() => registry.lookup(B)).toThrow('A is registered after the entry that looks it up');
+    expect(() => registry.lookup(class C {})).toThrow('C is not registered');
+  });
+
+  it('disposes what was created, latest first', () => {
+    const disposed: string[] = [];
+    const registry = new Registry([
+      provide(
+        A,
+        () => new A(),
+        () => disposed.push('A'),
+      ),
+      provide(
+        B,
+        (get) => new B(get(A)),
+        () => disposed.push('B'),
+      ),
+    ]);
+    registry.lookup(B);
+    registry.dispose();
+    expect(disposed).toEqual(['B', 'A']);
+  });
+});
+
+describe('the app registry', () => {
+  it('builds one repository over one database for every model, and starts ads only with their model', async () => {
+    const platform = await testPlatform();
+    const registry = createRegistry(platform);
+    const home = registry.lookup(HomeViewModel);
+    expect(home.historyRepository).toBe(registry.lookup(HistoryRepository));
+    expect(platform.ads.initialize).not.toHaveBeenCalled();
+    registry.lookup(ManagerViewModel);
+    registry.lookup(ManagerViewModel);
+    expect(platform.ads.initialize).toHaveBeenCalledTimes(1);
+  });
+});
