@@ -1,7 +1,13 @@
-import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
 const PORT = 4173;
+
+const sizes = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 800, height: 1280 },
+};
+const locales = { en: 'en-US', ja: 'ja-JP' };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,19 +20,16 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${PORT}`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    hasTouch: true,
     trace: 'retain-on-failure',
   },
-  projects: [
-    {
-      name: 'phone',
-      use: {
-        ...devices['Desktop Chrome'],
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: false,
-      },
-    },
-  ],
+  // Every screen at phone and tablet size, in English and Japanese.
+  projects: Object.entries(sizes).flatMap(([size, viewport]) =>
+    Object.entries(locales).map(([language, locale]) => ({
+      name: `${size}-${language}`,
+      use: { viewport, locale },
+    })),
+  ),
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort`,
     url: `http://localhost:${PORT}`,

@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { countButton, kickCount, queryStorage, tapKick, timeLine } from './app';
-import { launchOwnChromium, newProfileDir, type OwnChromium } from './chromium';
+import {
+  chromiumArgs,
+  chromiumPath,
+  launchOwnChromium,
+  newProfileDir,
+  type OwnChromium,
+} from './chromium';
 
 const BASE = 'http://localhost:4173';
 
@@ -16,7 +22,10 @@ async function openOn(chromium: OwnChromium) {
   return page;
 }
 
-test('a killed browser resumes the measurement and finishes it stored exactly once', async () => {
+// eslint-disable-next-line no-empty-pattern -- Playwright needs the fixtures argument destructured
+test('a killed browser resumes the measurement and finishes it stored exactly once', async ({}, testInfo) => {
+  // One size and language is enough to show what survives a kill.
+  test.skip(testInfo.project.name !== 'phone-en');
   test.setTimeout(90_000);
   const profile = newProfileDir();
   let chromium = await launchOwnChromium(profile);
@@ -37,7 +46,7 @@ test('a killed browser resumes the measurement and finishes it stored exactly on
     expect(shown).toBeLessThanOrEqual(Math.ceil((Date.now() - firstTapAt) / 1000));
 
     for (let i = 3; i < 10; i++) await tapKick(page);
-    await expect(page.getByTestId('close-button')).toBeVisible();
+    await expect(page.getByTestId('result-dialog')).toBeVisible();
 
     const results = await queryStorage(page, 'pebblo.db', 'SELECT * FROM result');
     expect(results).toHaveLength(1);
@@ -50,4 +59,31 @@ test('a killed browser resumes the measurement and finishes it stored exactly on
   } finally {
     await chromium.kill();
   }
+});
+
+test('a measurement survives closing and restarting the browser, its time running on', async ({
+  playwright,
+}, testInfo) => {
+  const profile = newProfileDir();
+  const launch = () =>
+    playwright.chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs(),
+      viewport: testInfo.project.use.viewport ?? null,
+      locale: testInfo.project.use.locale,
+    });
+  let context = await launch();
+  let page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(BASE);
+  for (let i = 0; i < 2; i++) await tapKick(page);
+  await context.close();
+
+  context = await launch();
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(BASE);
+  await expect(kickCount(page)).toHaveText('2');
+  await expect(timeLine(page)).toHaveText(/00:0[1-9]$/);
+  await tapKick(page);
+  await expect(kickCount(page)).toHaveText('3');
+  await context.close();
 });

@@ -11,7 +11,10 @@ import { Route } from 'react-router-dom';
 import { LocalizationProvider } from './generated/localization_provider';
 import type { FrameProps } from './my_app';
 import { lightTheme, themeVariables } from './utils/style';
+import { HistoryScreen } from './view/history/history_screen';
 import { HomeScreen } from './view/home/home_screen';
+import { SettingScreen } from './view/setting/setting_screen';
+import './view/app.css';
 
 setupIonicReact({ mode: 'md' });
 
@@ -25,6 +28,8 @@ export function AppFrame({ localization }: FrameProps) {
         <IonReactRouter>
           <IonRouterOutlet>
             <Route path="/" element={<HomeScreen />} />
+            <Route path="/settings" element={<SettingScreen />} />
+            <Route path="/history" element={<HistoryScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </LocalizationProvider>

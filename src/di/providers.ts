@@ -2,6 +2,8 @@ import { DatabaseManager } from '../model/db/database_manager';
 import { AdManager } from '../model/managers/ad_manager';
 import { HistoryRepository } from '../model/repositories/history_repository';
 import { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
+import { DetailViewModel } from '../view_model/detail_view_model';
+import { HistoryViewModel } from '../view_model/history_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
 import type { Platform } from './platform';
@@ -24,6 +26,16 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
       HomeViewModel,
       (lookup) =>
         new HomeViewModel(lookup(HistoryRepository), lookup(SharedPrefsRepository), platform.clock),
+      disposeModel,
+    ),
+    provide(
+      HistoryViewModel,
+      (lookup) => new HistoryViewModel(lookup(HistoryRepository)),
+      disposeModel,
+    ),
+    provide(
+      DetailViewModel,
+      (lookup) => new DetailViewModel(lookup(HistoryRepository)),
       disposeModel,
     ),
     provide(ManagerViewModel, (lookup) => new ManagerViewModel(lookup(AdManager)), disposeModel),

@@ -4,6 +4,7 @@ import {
   calculatePregnancyCycle,
   formatYearAndMonthAndDate,
   getDiffDate,
+  minutesAndSeconds,
   getHourMinutesSeconds,
   getYearMonthDay,
 } from './functions';
@@ -168,5 +169,21 @@ describe('getDiffDate', () => {
     expect(getDiffDate(from, LocalDateTime.fromEpochMicros(from.epochMicros + micros))).toBe(
       seconds,
     );
+  });
+});
+
+describe('minutesAndSeconds', () => {
+  const t = (h: number, m: number, s: number, ms = 0) =>
+    LocalDateTime.local(2024, 1, 5, h, m, s, ms);
+
+  it.each([
+    { from: t(10, 0, 0, 900), to: t(10, 7, 5, 100), text: '07:05' },
+    { from: t(10, 0, 0), to: t(11, 15, 3), text: '75:03' },
+    { from: t(10, 0, 0), to: t(12, 5, 0), text: '125:00' },
+    { from: t(10, 0, 59, 999), to: t(10, 1, 0), text: '00:01' },
+    { from: t(10, 0, 0), to: t(10, 0, 0, 999), text: '00:00' },
+  ])('$from → $to gives $text, both cut to whole seconds', ({ from, to, text }) => {
+    const { minutes, seconds } = minutesAndSeconds(from, to);
+    expect(`${minutes}:${seconds}`).toBe(text);
   });
 });

@@ -89,3 +89,17 @@ export function calculatePregnancyCycle(
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
+
+/**
+ * The span between two moments, each first cut to whole seconds, as total minutes (not wrapped
+ * at 60, at least two digits) and the remaining seconds (two digits).
+ */
+export function minutesAndSeconds(
+  from: LocalDateTime,
+  to: LocalDateTime,
+): { minutes: string; seconds: string } {
+  const totalSeconds = getDiffDate(from.truncateToSeconds(), to.truncateToSeconds());
+  const minutes = Math.trunc(totalSeconds / 60) + 0;
+  const seconds = ((totalSeconds % 60) + 60) % 60;
+  return { minutes: String(minutes).padStart(2, '0'), seconds: String(seconds).padStart(2, '0') };
+}

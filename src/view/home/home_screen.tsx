@@ -1,53 +1,77 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
-import { useLookup, useSelect } from '../../di/registry_hooks';
+import { IonContent, IonFooter, IonPage, useIonAlert } from '@ionic/react';
+import { useLookup } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { useStopwatchText } from './components/use_stopwatch_text';
+import { AdBanner } from '../ad/ad_widget';
+import { AutoShrinkText } from '../components/auto_shrink_text';
+import { CancelOperationButton } from './components/button/cancel_operation_button';
+import { CountButton } from './components/button/count_button';
+import { KickCountText } from './components/kick_count/kick_count_text';
+import { Menu } from './components/menu/menu';
+import { Timer } from './components/timer/timer';
+import './home_screen.css';
 
-/** The counting page: the count, the running time and the button tapped at every kick. */
+/**
+ * The counting page. It follows no model value itself: each part below subscribes to the one
+ * value it shows, so a tap or a tick re-renders only that part.
+ */
 export function HomeScreen() {
   const s = useS();
   const model = useLookup(HomeViewModel);
-  const kickCount = useSelect(HomeViewModel, (m) => m.kickCount);
-  const time = useStopwatchText();
-  const [showResult, setShowResult] = useState(false);
+  const [presentAlert] = useIonAlert();
 
-  const count = async () => {
-    try {
-      const counted = await model.addKickCount();
-      if (!counted || model.kickCount <= 9) return;
-      await model.addHistory();
-      setShowResult(true);
-    } catch (error) {
-      console.error('Counting the kick failed', error);
-    }
-  };
+  const _undo = () =>
+    void model.undo().catch((error: unknown) => console.error('Undo failed', error));
 
-  const close = () => {
-    void model.reset();
-    setShowResult(false);
+  const _reset = () => {
+    console.log(`Reset asked with ${model.tempHistories.length} kicks in progress`);
+    if (model.tempHistories.length === 0) return;
+    void presentAlert({
+      mode: 'ios',
+      header: s.resetConfirmationTitle,
+      message: s.resetConfirmationDescription,
+      backdropDismiss: false,
+      cssClass: 'reset-alert',
+      buttons: [
+        { text: s.cancel, role: 'cancel', cssClass: 'reset-alert-cancel' },
+        {
+          text: s.reset,
+          role: 'destructive',
+          cssClass: 'reset-alert-reset',
+          handler: () => {
+            void model.reset().catch((error: unknown) => console.error('Reset failed', error));
+          },
+        },
+      ],
+    });
   };
 
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <p data-testid="kick-count" role="status" style={{ fontSize: 96, textAlign: 'center' }}>
-          {kickCount}
-        </p>
-        <p data-testid="time-line" style={{ textAlign: 'center', fontWeight: 600 }}>
-          {s.elapsedTime}：{time}
-        </p>
-        {showResult ? (
-          <IonButton expand="block" data-testid="close-button" onClick={close}>
-            {s.close}
-          </IonButton>
-        ) : (
-          <IonButton expand="block" data-testid="count-button" onClick={() => void count()}>
-            {s.kick}
-          </IonButton>
-        )}
+      <IonContent scrollY={false}>
+        <div className="home">
+          <Menu />
+          <section className="home-upper">
+            <div className="home-counter">
+              <KickCountText />
+              <Timer />
+            </div>
+            <div className="home-actions">
+              <CancelOperationButton label={s.reset} onPressed={_reset} />
+              <CancelOperationButton label={s.undo} onPressed={_undo} />
+            </div>
+          </section>
+          <section className="home-lower">
+            <CountButton />
+            <AutoShrinkText as="p" className="home-hint" fontSize={14}>
+              {s.measureTheTime10Kicks}
+            </AutoShrinkText>
+          </section>
+        </div>
       </IonContent>
+      <IonFooter className="ion-no-border">
+        <AdBanner />
+      </IonFooter>
     </IonPage>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { useSelect } from '../../../di/registry_hooks';
-import { displayTime } from '../../../platform/stopwatch';
-import { HomeViewModel } from '../../../view_model/home_view_model';
+import { useSelect } from '../../../../di/registry_hooks';
+import { displayTime } from '../../../../platform/stopwatch';
+import { HomeViewModel } from '../../../../view_model/home_view_model';
 
 /**
  * The shown time of the measurement's stopwatch. Follows a replaced stopwatch, and re-renders

@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  countButton,
+  kickCount,
+  languageOf,
+  openApp,
+  resultDialog,
+  saveScreenshot,
+  tapKick,
+  tapKicks,
+  timeLine,
+} from './app';
+
+const texts = {
+  en: { duration: 'Duration：', kick: 'Kick!', reset: 'Reset', undo: 'Undo', cancel: 'Cancel' },
+  ja: {
+    duration: '経過時間：',
+    kick: 'うごいた！',
+    reset: 'リセット',
+    undo: '１回もどる',
+    cancel: 'キャンセル',
+  },
+};
+
+const undoButton = (page: Page, language: 'en' | 'ja') =>
+  page.getByRole('button', { name: texts[language].undo, exact: true });
+const resetButton = (page: Page, language: 'en' | 'ja') =>
+  page.locator('.cancel-operation-button').filter({ hasText: texts[language].reset });
+
+test.describe('counting', () => {
+  test('ten taps show the result with the measured duration; Close starts over', async ({
+    page,
+  }, testInfo) => {
+    const language = languageOf(testInfo);
+    // Fake time: the first kick at 10:00:00.900 and the tenth at 10:07:05.100, which are
+    // 07:05 apart once both are cut to whole seconds.
+    await page.clock.install({ time: new Date('2024-01-05T10:00:00.000') });
+    await page.clock.pauseAt(new Date('2024-01-05T10:00:00.900'));
+    await openApp(page);
+    await expect(timeLine(page)).toHaveText(`${texts[language].duration}00:00`);
+    await expect(countButton(page)).toHaveText(texts[language].kick);
+
+    await tapKick(page);
+    for (let i = 1; i < 10; i++) {
+      await page.clock.runFor(i === 9 ? 48_200 : 47_000);
+      await tapKick(page);
+    }
+    await expect(resultDialog(page)).toBeVisible();
+    const duration = page.getByTestId('result-duration');
+    await expect(duration).toHaveText(language === 'ja' ? '07分05秒' : '07:05');
+    await saveScreenshot(page, testInfo, 'result');
+
+    // A tap outside the card does nothing.
+    await page.mouse.click(5, 5);
+    await expect(resultDialog(page)).toBeVisible();
+
+    await page.getByTestId('close-button').click();
+    await expect(resultDialog(page)).toBeHidden();
+    await expect(kickCount(page)).toHaveText('0');
+    await expect(timeLine(page)).toHaveText(`${texts[language].duration}00:00`);
+    await tapKick(page);
+    await expect(kickCount(page)).toHaveText('1');
+  });
+
+  test('the result dialog survives the browser back action', async ({ page }) => {
+    await openApp(page);
+    await tapKicks(page, 10);
+    await expect(resultDialog(page)).toBeVisible();
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    await expect(resultDialog(page)).toBeVisible();
+    await expect(kickCount(page)).toHaveText('10');
+    await page.getByTestId('close-button').click();
+    await expect(kickCount(page)).toHaveText('0');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('undo takes back the latest kick, and the only kick back to the start', async ({
+    page,
+  }, testInfo) => {
+    const language = languageOf(testInfo);
+    await openApp(page);
+    await undoButton(page, language).click();
+    await expect(kickCount(page)).toHaveText('0');
+
+    await tapKicks(page, 3);
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    await saveScreenshot(page, testInfo, 'home');
+    await undoButton(page, language).click();
+    await expect(kickCount(page)).toHaveText('2');
+    await undoButton(page, language).click();
+    await undoButton(page, language).click();
+    await expect(kickCount(page)).toHaveText('0');
+    await expect(timeLine(page)).toHaveText(`${texts[language].duration}00:00`);
+  });
+
+  test('reset asks first: Cancel keeps the kicks, Reset clears them; no kicks, no question', async ({
+    page,
+  }, testInfo) => {
+    const language = languageOf(testInfo);
+    await openApp(page);
+    await resetButton(page, language).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await tapKicks(page, 2);
+    await resetButton(page, language).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.reset-alert-cancel')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(alert.locator('.reset-alert-reset')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await saveScreenshot(page, testInfo, 'reset-confirmation');
+    await alert.getByRole('button', { name: texts[language].cancel }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(kickCount(page)).toHaveText('2');
+
+    await resetButton(page, language).click();
+    await page.locator('ion-alert .reset-alert-reset').click();
+    await expect(kickCount(page)).toHaveText('0');
+  });
+
+  test('settings and history open above the counting page and back returns', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.icon-button-with-text').first().click();
+    await expect(page.getByTestId('setting-screen')).toBeVisible();
+    await page.locator('[data-testid=setting-screen] ion-back-button').click();
+    await expect(countButton(page)).toBeVisible();
+    await page.locator('.icon-button-with-text').last().click();
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await page.goBack();
+    await expect(countButton(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,167 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type AriaAttributes,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { fitFontSize } from './fit_font_size';
+
+export type AutoShrinkTextProps = AriaAttributes & {
+  [data: `data-${string}`]: string | number | boolean | undefined;
+} & {
+  /** Text and inline spans. Spans that need their own size give it in em (see `emOf`), so that
+   * the whole line shrinks together. */
+  children: ReactNode;
+  /** The size the text starts at (px). */
+  fontSize: number;
+  /** How much each smaller size differs from the one before (px); default 1. */
+  step?: number;
+  /** The text never gets smaller; at this size a line that still does not fit ends in an ellipsis. */
+  minFontSize?: number;
+  /** Line limit, default 1; `Infinity` wraps freely and fits the box's height instead. */
+  maxLines?: number;
+  className?: string;
+  /** Style of the box; its `fontSize` is ignored, the size is this component's. */
+  style?: CSSProperties;
+  as?: 'span' | 'div' | 'p';
+  id?: string;
+  role?: string;
+  title?: string;
+};
+
+interface Settings {
+  fontSize: number;
+  step: number;
+  minFontSize: number;
+  maxLines: number;
+}
+
+/** What the last fit was made for, so that an unchanged text in an unchanged box is not re-measured. */
+interface Fitted {
+  key: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * A text that starts at `fontSize` and shrinks until it fits its box's width (and, with more
+ * than one line, its line limit and height). The box takes its width from its parent: it is a
+ * block by default, and a flex item that may get narrower than its text.
+ */
+export function AutoShrinkText({
+  children,
+  fontSize,
+  step = 1,
+  minFontSize = 12,
+  maxLines = 1,
+  className,
+  style,
+  as = 'span',
+  ...passThrough
+}: AutoShrinkTextProps) {
+  const box = useRef<HTMLElement | null>(null);
+  // A callback ref: one typed for a span, a div and a p alike.
+  const setBox = useCallback((element: HTMLElement | null) => {
+    box.current = element;
+  }, []);
+  const settings = useRef<Settings>({ fontSize, step, minFontSize, maxLines });
+  const fitted = useRef<Fitted | null>(null);
+  const propsKey = [fontSize, step, minFontSize, maxLines, className, JSON.stringify(style)].join(
+    '|',
+  );
+
+  // Runs after every commit but measures only when the rendered text or the settings changed:
+  // callers pass new span elements on every render, so React's own dependency check cannot tell.
+  useLayoutEffect(() => {
+    settings.current = { fontSize, step, minFontSize, maxLines };
+    const element = box.current;
+    if (!element) return;
+    const key = `${propsKey}|${element.innerHTML}`;
+    if (fitted.current?.key === key) return;
+    fitted.current = shrinkToFit(element, settings.current, key);
+  });
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const refit = () => {
+      fitted.current = shrinkToFit(element, settings.current, fitted.current?.key ?? '');
+    };
+    // Our own size changes alter the box's height too; only a change from outside counts.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            const last = fitted.current;
+            const multiLine = settings.current.maxLines > 1;
+            if (
+              last &&
+              element.clientWidth === last.width &&
+              (!multiLine || element.clientHeight === last.height)
+            ) {
+              return;
+            }
+            refit();
+          });
+    observer?.observe(element);
+    // A web font that arrives after the first fit changes the text's width, not the box's.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener('loadingdone', refit);
+    };
+  }, []);
+
+  const multiLine = maxLines > 1;
+  const clamped = multiLine && Number.isFinite(maxLines);
+  const boxStyle: CSSProperties = {
+    display: clamped ? '-webkit-box' : 'block',
+    minWidth: 0,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    whiteSpace: multiLine ? 'normal' : 'nowrap',
+    textOverflow: 'ellipsis',
+    ...(clamped ? { WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines } : {}),
+    ...style,
+    // React writes this only when the prop changes, so the fitted size set below stays put.
+    fontSize: `${fontSize}px`,
+  };
+  const Tag = as;
+  return (
+    <Tag {...passThrough} ref={setBox} className={className} style={boxStyle}>
+      {children}
+    </Tag>
+  );
+}
+
+/** Finds and sets the fitting size; returns what it was fitted for. */
+function shrinkToFit(element: HTMLElement, settings: Settings, key: string): Fitted {
+  const multiLine = settings.maxLines > 1;
+  element.style.fontSize = `${settings.fontSize}px`;
+  if (element.clientWidth > 0) {
+    const computed = getComputedStyle(element);
+    const padX = parseFloat(computed.paddingLeft) + parseFloat(computed.paddingRight);
+    const padY = parseFloat(computed.paddingTop) + parseFloat(computed.paddingBottom);
+    const size = fitFontSize({
+      fontSize: settings.fontSize,
+      step: settings.step,
+      minFontSize: settings.minFontSize,
+      overflowAt: (fontSize) => {
+        element.style.fontSize = `${fontSize}px`;
+        const width = ratio(element.scrollWidth - padX, element.clientWidth - padX);
+        if (!multiLine) return width;
+        return Math.max(width, ratio(element.scrollHeight - padY, element.clientHeight - padY));
+      },
+    });
+    element.style.fontSize = `${size}px`;
+  }
+  return { key, width: element.clientWidth, height: element.clientHeight };
+}
+
+function ratio(needed: number, available: number): number {
+  if (available > 0) return needed / available;
+  return needed > 0 ? Number.POSITIVE_INFINITY : 0;
+}

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temp } from '../data_model/temp';
+import { at, createTestStorage, kicks, type TestStorage } from '../test/storage';
+import { DetailViewModel } from './detail_view_model';
+
+let storage: TestStorage;
+let model: DetailViewModel;
+let announcements: number;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  storage = await createTestStorage();
+  model = new DetailViewModel(storage.historyRepository);
+  announcements = 0;
+  model.addListener(() => (announcements += 1));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Stores a finished measurement whose kicks are written in the given order; gives its id. */
+async function storeMeasurement(temps: Temp[]): Promise<number> {
+  const repo = storage.historyRepository;
+  const id = await repo.addHistory(at(0).toIsoText(), at(9).toIsoText(), at(59).toIsoText());
+  await repo.addDetailHistory(id, temps, at(59).toIsoText());
+  return id;
+}
+
+const kickTexts = () => model.details.map((detail) => detail.kickTime.toIsoText());
+const texts = (temps: Temp[]) => temps.map((temp) => temp.kickTime.toIsoText());
+
+describe('loading the kicks of a measurement', () => {
+  it('gives its kicks oldest first, whatever order they were stored in, and announces', async () => {
+    const ordered = kicks(10);
+    await storeMeasurement(kicks(10).map((temp) => new Temp(temp.id, at(30 + temp.id))));
+    const id = await storeMeasurement([...ordered].reverse());
+
+    await model.getHistoryDetail(id);
+
+    expect(kickTexts()).toEqual(texts(ordered));
+    expect(model.groupId).toBe(id);
+    expect(announcements).toBe(1);
+  });
+
+  it('gives no kicks for an unknown measurement', async () => {
+    await storeMeasurement(kicks(10));
+    await model.getHistoryDetail(999);
+    expect(model.details).toEqual([]);
+    expect(model.groupId).toBe(999);
+    expect(announcements).toBe(1);
+  });
+
+  it("shows the first measurement's kicks until the second one's have loaded", async () => {
+    const first = await storeMeasurement(kicks(10));
+    const secondKicks = kicks(10).map((temp) => new Temp(temp.id, at(20 + temp.id)));
+    const second = await storeMeasurement(secondKicks);
+    await model.getHistoryDetail(first);
+    const firstDetails = model.details;
+
+    const loading = model.getHistoryDetail(second);
+    expect(model.details).toBe(firstDetails);
+    expect(model.groupId).toBe(first);
+    await loading;
+
+    expect(kickTexts()).toEqual(texts(secondKicks));
+    expect(model.groupId).toBe(second);
+    expect(announcements).toBe(2);
+  });
+
+  it('keeps the previous kicks and announces nothing when a row does not convert', async () => {
+    const good = await storeMeasurement(kicks(10));
+    const bad = await storage.historyRepository.addHistory('x', 'x', 'x');
+    const db = await storage.databaseManager.database();
+    await db.run('INSERT INTO detail (group_id, kick_time, createDate) VALUES (?, ?, ?)', [
+      bad,
+      'not a time',
+      'x',
+    ]);
+    await model.getHistoryDetail(good);
+    const before = model.details;
+    announcements = 0;
+
+    await expect(model.getHistoryDetail(bad)).rejects.toThrow('not a time');
+
+    expect(model.details).toBe(before);
+    expect(model.groupId).toBe(good);
+    expect(announcements).toBe(0);
+  });
+});
