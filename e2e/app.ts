@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** Opens the app and waits until the count button can be tapped. */
 export async function openApp(page: Page): Promise<void> {
@@ -49,4 +49,27 @@ export async function queryStorage(page: Page, file: string, sql: string) {
       ).harness.query(f!, q!),
     [file, sql],
   );
+}
+
+/** A finger drag from right to left across an element, as touch events. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.x + box.width - 10);
+  for (let i = 1; i <= 10; i++)
+    await touch('touchMove', box.x + box.width - 10 - (i * box.width * 0.8) / 10);
+  await touch('touchEnd', box.x + 10);
+  await client.detach();
+}
+
+/** Waits for the page transitions to end: a gesture during one is cancelled by the toolkit. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
 }

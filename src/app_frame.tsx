@@ -11,6 +11,7 @@ import { Route } from 'react-router-dom';
 import { LocalizationProvider } from './generated/localization_provider';
 import type { FrameProps } from './my_app';
 import { lightTheme, themeVariables } from './utils/style';
+import { DetailScreen } from './view/detail/detail_screen';
 import { HistoryScreen } from './view/history/history_screen';
 import { HomeScreen } from './view/home/home_screen';
 import { SettingScreen } from './view/setting/setting_screen';
@@ -30,6 +31,7 @@ export function AppFrame({ localization }: FrameProps) {
             <Route path="/" element={<HomeScreen />} />
             <Route path="/settings" element={<SettingScreen />} />
             <Route path="/history" element={<HistoryScreen />} />
+            <Route path="/detail/:id" element={<DetailScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </LocalizationProvider>

@@ -1,3 +1,4 @@
+import { FakeKeepAwake } from './platform/keep_awake';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry } from './di/providers';
 import type { Platform } from './di/platform';
@@ -23,6 +24,7 @@ beforeEach(async () => {
     clock,
     lifecycle: { addObserver: (observer) => ((emit = observer), () => {}) },
     ads: { initialize: async () => {} },
+    keepAwake: new FakeKeepAwake(),
   };
 });
 

@@ -3,6 +3,7 @@ import type { SqliteDriver } from '../model/db/connection';
 import { createWorkerSqliteDriver } from '../model/db/worker_sqlite_driver';
 import { browserAdService, type AdService } from '../platform/ad_service';
 import { systemClock, type Clock } from '../platform/clock';
+import { createBrowserKeepAwake, type KeepAwake } from '../platform/keep_awake';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { browserLifecycle, type Lifecycle } from '../platform/lifecycle';
 
@@ -13,6 +14,7 @@ export interface Platform {
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;
   readonly ads: AdService;
+  readonly keepAwake: KeepAwake;
 }
 
 export function browserPlatform(): Platform {
@@ -24,5 +26,6 @@ export function browserPlatform(): Platform {
     clock: systemClock,
     lifecycle: browserLifecycle,
     ads: browserAdService,
+    keepAwake: createBrowserKeepAwake(),
   };
 }

@@ -6,6 +6,7 @@ import { DetailViewModel } from '../view_model/detail_view_model';
 import { HistoryViewModel } from '../view_model/history_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
+import { SettingViewModel } from '../view_model/setting_view_model';
 import type { Platform } from './platform';
 import { provide, Registry, type Provider } from './registry';
 
@@ -36,6 +37,16 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
     provide(
       DetailViewModel,
       (lookup) => new DetailViewModel(lookup(HistoryRepository)),
+      disposeModel,
+    ),
+    provide(
+      SettingViewModel,
+      (lookup) =>
+        new SettingViewModel(
+          lookup(HistoryRepository),
+          lookup(SharedPrefsRepository),
+          platform.keepAwake,
+        ),
       disposeModel,
     ),
     provide(ManagerViewModel, (lookup) => new ManagerViewModel(lookup(AdManager)), disposeModel),

@@ -1,3 +1,4 @@
+import { FakeKeepAwake } from '../platform/keep_awake';
 import { describe, expect, it, vi } from 'vitest';
 import { HistoryRepository } from '../model/repositories/history_repository';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
@@ -23,6 +24,7 @@ async function testPlatform(): Promise<
     clock: new FakeClock(),
     lifecycle: { addObserver: () => () => {} },
     ads: { initialize: vi.fn(async () => {}) },
+    keepAwake: new FakeKeepAwake(),
   };
 }
 

@@ -1,14 +1,87 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
-import { AppBar } from '../components/app_bar';
+import { HistoryViewModel } from '../../view_model/history_view_model';
+import { AdBanner } from '../ad/ad_widget';
+import { DeleteButton } from './components/delete_button';
+import { EditToggle } from './components/edit_toggle';
+import { ExportButtons } from './components/export_buttons';
+import { History } from './components/history/history';
+import './history_screen.css';
 
-/** The list of finished measurements. */
+/** The finished measurements, newest first, with swipe delete, edit mode and exports. */
 export function HistoryScreen() {
   const s = useS();
+  const router = useIonRouter();
+  const model = useLookup(HistoryViewModel);
+
+  // Every time the page is shown, the list is read again.
+  useIonViewWillEnter(() => {
+    void model.getHistories().catch((error: unknown) => console.error('Loading failed', error));
+  }, [model]);
+
+  const _goBackPreviousScreen = async () => {
+    await model.turnOffEditMode();
+    model.initializeIsCheckedState();
+    router.goBack();
+  };
+  // Filled in by the exports.
+  const _exportCSV = () => {};
+  const _createPDF = () => {};
+
   return (
     <IonPage data-testid="history-screen">
-      <AppBar title={s.history} />
-      <IonContent />
+      <IonHeader className="ion-no-border app-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back"
+              data-testid="history-back"
+              onClick={() => void _goBackPreviousScreen()}
+            >
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{s.history}</IonTitle>
+          <IonButtons slot="end">
+            <EditToggle />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="history-body">
+          <History />
+          <BottomArea onExportCSV={_exportCSV} onCreatePDF={_createPDF} />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <AdBanner />
+      </IonFooter>
     </IonPage>
+  );
+}
+
+/** The delete button in edit mode, else the export buttons. */
+function BottomArea(props: { onExportCSV: () => void; onCreatePDF: () => void }) {
+  const isEditMode = useSelect(HistoryViewModel, (m) => m.isEditMode);
+  return isEditMode ? (
+    <div className="history-bottom">
+      <DeleteButton />
+    </div>
+  ) : (
+    <ExportButtons {...props} />
   );
 }

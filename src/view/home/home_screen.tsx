@@ -1,7 +1,9 @@
 import { IonContent, IonFooter, IonPage, useIonAlert } from '@ionic/react';
+import { useEffect } from 'react';
 import { useLookup } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HomeViewModel } from '../../view_model/home_view_model';
+import { SettingViewModel } from '../../view_model/setting_view_model';
 import { AdBanner } from '../ad/ad_widget';
 import { AutoShrinkText } from '../components/auto_shrink_text';
 import { CancelOperationButton } from './components/button/cancel_operation_button';
@@ -18,7 +20,13 @@ import './home_screen.css';
 export function HomeScreen() {
   const s = useS();
   const model = useLookup(HomeViewModel);
+  const settings = useLookup(SettingViewModel);
   const [presentAlert] = useIonAlert();
+
+  // After every build: the stored settings are read again and keep-awake applied.
+  useEffect(() => {
+    void settings.initSetting().catch((error: unknown) => console.error('Settings failed', error));
+  });
 
   const _undo = () =>
     void model.undo().catch((error: unknown) => console.error('Undo failed', error));

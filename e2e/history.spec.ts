@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  countButton,
+  kickCount,
+  languageOf,
+  openApp,
+  queryStorage,
+  saveScreenshot,
+  settle,
+  swipeLeft,
+  tapKicks,
+} from './app';
+
+// The history is a phone screen first; both languages.
+// eslint-disable-next-line no-empty-pattern -- Playwright needs the fixtures argument destructured
+test.beforeEach(({}, testInfo) => {
+  test.skip(!testInfo.project.name.startsWith('phone'));
+});
+
+const rows = (page: Page) => page.getByTestId('history-row');
+
+async function finishMeasurement(page: Page): Promise<void> {
+  await tapKicks(page, 10);
+  await page.getByTestId('close-button').click();
+  await expect(kickCount(page)).toHaveText('0');
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.locator('.icon-button-with-text').last().click();
+  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await settle(page);
+}
+
+/** Stores a due date the way the settings do, then reopens the app. */
+async function setDueDate(page: Page, text: string): Promise<void> {
+  await queryStorage(
+    page,
+    'preferences.db',
+    `INSERT OR REPLACE INTO preference (key, value) VALUES ('dueDate', '${text}')`,
+  );
+  await openApp(page);
+}
+
+test('lists the newest measurement first with its duration and week', async ({
+  page,
+}, testInfo) => {
+  const ja = languageOf(testInfo) === 'ja';
+  await page.clock.install({ time: new Date('2024-01-05T09:05:07') });
+  await openApp(page);
+  await tapKicks(page, 9);
+  await page.clock.fastForward(75_000);
+  await tapKicks(page, 1);
+  await page.getByTestId('close-button').click();
+  await expect(kickCount(page)).toHaveText('0');
+  await page.clock.fastForward(3_600_000);
+  await finishMeasurement(page);
+
+  await openHistory(page);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toContainText('10:0');
+  await expect(rows(page).nth(1)).toContainText('9:0');
+  await expect(rows(page).nth(1).getByTestId('duration')).toHaveText(/^01:1[5-9]$/);
+  await expect(rows(page).first().getByTestId('weeks')).toHaveText(ja ? '--週--日' : '--w--d');
+  await expect(rows(page).first()).toContainText(ja ? '2024年1月5日' : 'Jan 5, 2024');
+
+  await setDueDate(page, '2024-06-01T00:00:00.000');
+  await openHistory(page);
+  await expect(rows(page).first().getByTestId('weeks')).toHaveText(ja ? '18週6日' : '18w6d');
+  await saveScreenshot(page, testInfo, 'history');
+});
+
+test('a swipe deletes one row; edit mode deletes the marked rows', async ({ page }, testInfo) => {
+  await openApp(page);
+  for (let i = 0; i < 4; i++) await finishMeasurement(page);
+  await openHistory(page);
+  await expect(rows(page)).toHaveCount(4);
+
+  // Swipe the first row toward the leading edge and press its action.
+  await swipeLeft(page, rows(page).first());
+  await rows(page).first().locator('.history-delete-action').click();
+  await expect(rows(page)).toHaveCount(3);
+
+  await page.getByTestId('edit-toggle').click();
+  await page.getByTestId('delete-button').click();
+  // Nothing marked: nothing goes, edit mode stays.
+  await expect(rows(page)).toHaveCount(3);
+  await expect(page.getByTestId('delete-button')).toBeVisible();
+
+  await rows(page).nth(0).getByRole('checkbox').click();
+  await rows(page).nth(2).getByRole('checkbox').click();
+  await expect(rows(page).nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await saveScreenshot(page, testInfo, 'history-edit');
+  await page.getByTestId('delete-button').click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByTestId('delete-button')).toBeVisible();
+
+  const stored = await queryStorage(page, 'pebblo.db', 'SELECT COUNT(*) AS n FROM detail');
+  expect(stored[0]!['n']).toBe(10);
+});
+
+test('the own back button leaves edit mode; the browser back keeps it', async ({ page }) => {
+  await openApp(page);
+  await finishMeasurement(page);
+  await openHistory(page);
+  await page.getByTestId('edit-toggle').click();
+  await expect(page.getByRole('checkbox')).toHaveCount(1);
+  await page.getByTestId('history-back').click();
+  await expect(countButton(page)).toBeVisible();
+
+  await openHistory(page);
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+  await page.getByTestId('edit-toggle').click();
+  await page.goBack();
+  await expect(countButton(page)).toBeVisible();
+  await openHistory(page);
+  await expect(page.getByRole('checkbox')).toHaveCount(1);
+});
+
+test('a row opens its ten kicks, the first without an interval', async ({ page }, testInfo) => {
+  await openApp(page);
+  await finishMeasurement(page);
+  await openHistory(page);
+  await rows(page).first().click();
+  const detail = page.getByTestId('detail-screen');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-row')).toHaveCount(10);
+  await expect(detail.getByTestId('detail-interval').first()).toHaveText(' - ');
+  await expect(detail.getByTestId('detail-interval').nth(1)).toHaveText('00:00');
+  await settle(page);
+  await saveScreenshot(page, testInfo, 'detail');
+});

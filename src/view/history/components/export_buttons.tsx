@@ -1,0 +1,48 @@
+import { useS } from '../../../generated/localization_context';
+
+interface ExportButtonsProps {
+  readonly onExportCSV: () => void;
+  readonly onCreatePDF: () => void;
+}
+
+/** A file outline with its kind written on it. */
+function FileIcon({ kind }: { kind: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 2h8l5 5v15H6z" fill="none" stroke="#fff" strokeWidth="1.6" />
+      <path d="M14 2v5h5" fill="none" stroke="#fff" strokeWidth="1.6" />
+      <text x="12.5" y="17.5" textAnchor="middle" fontSize="6.5" fontWeight="700" fill="#fff">
+        {kind}
+      </text>
+    </svg>
+  );
+}
+
+/** The two round export buttons at the bottom right of the history. */
+export function ExportButtons({ onExportCSV, onCreatePDF }: ExportButtonsProps) {
+  const s = useS();
+  return (
+    <div className="history-export-buttons">
+      <button
+        type="button"
+        className="history-fab"
+        id="csv"
+        aria-label={s.csv}
+        data-testid="export-csv"
+        onClick={onExportCSV}
+      >
+        <FileIcon kind="CSV" />
+      </button>
+      <button
+        type="button"
+        className="history-fab"
+        id="pdf"
+        aria-label={s.createPDF}
+        data-testid="export-pdf"
+        onClick={onCreatePDF}
+      >
+        <FileIcon kind="PDF" />
+      </button>
+    </div>
+  );
+}

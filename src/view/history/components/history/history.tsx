@@ -1,0 +1,103 @@
+import { IonList, useIonRouter } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useRef } from 'react';
+import type { Result } from '../../../../data_model/result';
+import { useLookup, useSelect } from '../../../../di/registry_hooks';
+import { useLanguageCode, useS } from '../../../../generated/localization_context';
+import { HistoryViewModel } from '../../../../view_model/history_view_model';
+import { SettingViewModel } from '../../../../view_model/setting_view_model';
+import { useScreenClasses } from '../../../use_screen_classes';
+import { DottedDivider } from './dotted_divider';
+import { HistoryRow } from './history_row';
+import { ListHeader } from './list_header';
+
+/** Below the last row, so that the floating buttons never cover it. */
+const LAST_ROW_MARGIN = 75;
+
+/**
+ * The header and the list of finished measurements. Only the rows in view exist, so the list
+ * stays smooth with thousands of measurements.
+ */
+export function History() {
+  const s = useS();
+  const languageCode = useLanguageCode();
+  const router = useIonRouter();
+  const model = useLookup(HistoryViewModel);
+  const histories = useSelect(HistoryViewModel, (m) => m.histories);
+  const isEditMode = useSelect(HistoryViewModel, (m) => m.isEditMode);
+  useSelect(HistoryViewModel, (m) => m.selectionVersion);
+  // Read when the rows are built; the rows do not follow later changes of it.
+  const dueDate = useLookup(SettingViewModel).dueDate;
+  const { isLargeLayout } = useScreenClasses();
+  const rowHeight = isLargeLayout ? 80 : 64;
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLIonListElement>(null);
+  // The app is not built with the React compiler, whose memoizing this warning is about.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: histories.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight + 1,
+    overscan: 6,
+    getItemKey: (index) => histories[index]?.id ?? index,
+  });
+
+  const _goToDetailHistoryScreen = useCallback(
+    (result: Result) => router.push(`/detail/${result.id}`, 'forward'),
+    [router],
+  );
+  const _deleteHistory = useCallback(
+    (result: Result) => {
+      void model.deleteHistory(result).catch((error: unknown) => console.error(error));
+    },
+    [model],
+  );
+  const toggle = useCallback((result: Result) => model.toggleIsChecked(result), [model]);
+
+  return (
+    <div className="history">
+      <ListHeader />
+      <div
+        ref={scroller}
+        className="history-scroll"
+        data-testid="history-list"
+        onScroll={() => void list.current?.closeSlidingItems()}
+      >
+        <IonList
+          ref={list}
+          lines="none"
+          className="history-list"
+          style={{ height: virtualizer.getTotalSize() + LAST_ROW_MARGIN }}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
+            const result = histories[item.index]!;
+            return (
+              <div
+                key={item.key}
+                className="history-slot"
+                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+              >
+                <div style={{ height: rowHeight }}>
+                  <HistoryRow
+                    result={result}
+                    isChecked={result.isChecked}
+                    isEditMode={isEditMode}
+                    languageCode={languageCode}
+                    dueDate={dueDate}
+                    isLargeLayout={isLargeLayout}
+                    deleteLabel={s.delete}
+                    onOpen={_goToDetailHistoryScreen}
+                    onDelete={_deleteHistory}
+                    onToggle={toggle}
+                  />
+                </div>
+                {item.index < histories.length - 1 && <DottedDivider />}
+              </div>
+            );
+          })}
+        </IonList>
+      </div>
+    </div>
+  );
+}
