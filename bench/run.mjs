@@ -3,6 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { measureStartup, measureTaps, measureTicking } from './measure.mjs';
+import { measureHistory } from './measure_history.mjs';
 
 const PORT = 4174;
 const BASE = `http://localhost:${PORT}`;
@@ -58,6 +59,7 @@ async function main() {
     const startup = await measureStartup(context, BASE, 15);
     const taps = await measureTaps(context, BASE, 100);
     const ticking = await measureTicking(context, BASE, 5000);
+    const history = await measureHistory(context, BASE, 10_000, 7);
 
     const blank = stats(startup.blank);
     const app = stats(startup.app);
@@ -82,12 +84,24 @@ async function main() {
         1,
         '/s',
       ),
+      row(
+        `open history of ${history.rows} → first rows painted, median`,
+        stats(history.open).median,
+        stats(history.query).median,
+      ),
+      row(
+        `scroll ${history.rows} rows to the end: longest frame (${history.scroll.frames} frames)`,
+        history.scroll.longestFrame,
+        frame.median,
+      ),
     ];
     console.log('\nFloors: a blank page of the same origin; one bare INSERT in the same worker;');
     console.log(
-      'one animation frame plus that INSERT for the painted figure; one render a second.\n',
+      'one animation frame plus that INSERT for the painted figure; one render a second;',
     );
+    console.log('the bare query of the same rows for the history; one frame for scrolling.\n');
     console.log(lines.join('\n'));
+    console.log(`\nLong tasks while scrolling the history: ${history.scroll.longTasks}`);
   } finally {
     await browser.close();
     process.kill(-server.pid);

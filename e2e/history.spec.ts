@@ -125,7 +125,8 @@ test('a row opens its ten kicks, the first without an interval', async ({ page }
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId('detail-row')).toHaveCount(10);
   await expect(detail.getByTestId('detail-interval').first()).toHaveText(' - ');
-  await expect(detail.getByTestId('detail-interval').nth(1)).toHaveText('00:00');
+  // Taps a moment apart: the same whole second, or the next.
+  await expect(detail.getByTestId('detail-interval').nth(1)).toHaveText(/^00:0[01]$/);
   await settle(page);
   await saveScreenshot(page, testInfo, 'detail');
 });

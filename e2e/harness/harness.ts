@@ -5,13 +5,16 @@ import type { Row } from '../../src/model/db/connection';
 import { createWorkerSqliteDriver } from '../../src/model/db/worker_sqlite_driver';
 
 const driver = createWorkerSqliteDriver();
-// The files already exist, so no schema is created; an empty one keeps a missing file empty.
-const existing = { version: 1, onCreate: [] };
+// Opens without a schema of its own: a file the app has not created yet stays at version 0,
+// so the app still creates its tables when it first opens it.
+const existing = { version: 0, onCreate: [] };
 
 export interface Harness {
   query(file: string, sql: string): Promise<Row[]>;
   /** Milliseconds of each of `count` bare autocommit INSERTs into a scratch file. */
   timeInserts(count: number): Promise<number[]>;
+  /** Milliseconds of each of `runs` runs of one query, rows received. */
+  timeQuery(file: string, sql: string, runs: number): Promise<number[]>;
 }
 
 const harness: Harness = {
@@ -28,6 +31,16 @@ const harness: Harness = {
     for (let i = 0; i < count; i++) {
       const start = performance.now();
       await db.insert('INSERT INTO t (kick_time) VALUES (?)', [new Date().toISOString()]);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  async timeQuery(file, sql, runs) {
+    const db = await driver.open(file, existing);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      await db.query(sql);
       times.push(performance.now() - start);
     }
     return times;

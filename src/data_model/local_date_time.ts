@@ -30,7 +30,7 @@ export class LocalDateTime {
   ): LocalDateTime {
     const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
     // Years 0..99 would otherwise be read as 1900..1999.
-    date.setFullYear(year);
+    if (year < 100) date.setFullYear(year);
     return LocalDateTime.fromEpochMicros(date.getTime() * 1000 + microsecond);
   }
 
@@ -128,10 +128,11 @@ function parseOffset(zone: string): number {
   return sign * (hours * 60 + minutes);
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(Date.UTC(2000, month, 0));
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 31);
 }
 
 function pad(value: number, width: number): string {

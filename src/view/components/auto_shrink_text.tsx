@@ -80,7 +80,8 @@ export function AutoShrinkText({
     if (!element) return;
     const key = `${propsKey}|${element.innerHTML}`;
     if (fitted.current?.key === key) return;
-    fitted.current = shrinkToFit(element, settings.current, key);
+    fitted.current = { key, width: -1, height: -1 };
+    scheduleFit(element, settings.current, key, (result) => (fitted.current = result));
   });
 
   useLayoutEffect(() => {
@@ -135,6 +136,41 @@ export function AutoShrinkText({
       {children}
     </Tag>
   );
+}
+
+interface FitJob {
+  element: HTMLElement;
+  settings: Settings;
+  key: string;
+  done: (fitted: Fitted) => void;
+}
+
+const pending: FitJob[] = [];
+
+/**
+ * Fits the texts of one render together, before the frame is painted: all start sizes are set,
+ * then all boxes are read in one layout. Most texts fit at their start size and are done; only
+ * the few that overflow are shrunk one by one. Fitting each text on its own would lay the page
+ * out again for every text, which a list of many rows cannot afford.
+ */
+function scheduleFit(element: HTMLElement, settings: Settings, key: string, done: FitJob['done']) {
+  if (pending.push({ element, settings, key, done }) === 1) queueMicrotask(fitPending);
+}
+
+function fitPending(): void {
+  const jobs = pending.splice(0);
+  for (const job of jobs) job.element.style.fontSize = `${job.settings.fontSize}px`;
+  const overflowing = jobs.filter((job) => {
+    const { element, settings, key, done } = job;
+    if (!element.isConnected) return false;
+    const multiLine = settings.maxLines > 1;
+    const width = element.clientWidth;
+    const height = element.clientHeight;
+    const fits = element.scrollWidth <= width && (!multiLine || element.scrollHeight <= height);
+    if (fits || width === 0) done({ key, width, height });
+    return !fits && width > 0;
+  });
+  for (const job of overflowing) job.done(shrinkToFit(job.element, job.settings, job.key));
 }
 
 /** Finds and sets the fitting size; returns what it was fitted for. */

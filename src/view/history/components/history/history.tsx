@@ -13,6 +13,7 @@ import { ListHeader } from './list_header';
 
 /** Below the last row, so that the floating buttons never cover it. */
 const LAST_ROW_MARGIN = 75;
+const OVERSCAN = 6;
 
 /**
  * The header and the list of finished measurements. Only the rows in view exist, so the list
@@ -39,9 +40,15 @@ export function History() {
     count: histories.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight + 1,
-    overscan: 6,
-    getItemKey: (index) => histories[index]?.id ?? index,
+    overscan: OVERSCAN,
   });
+  const items = virtualizer.getVirtualItems();
+  // Rows are recycled: a row that scrolls out is reused, with its toolkit elements, for the one
+  // that scrolls in, keyed by its slot rather than its record. Creating those elements afresh
+  // for every row that comes into view is what makes a fast scroll stutter. With as many slots
+  // as rows can be in the window, the keys that leave are exactly the keys that enter.
+  const viewport = virtualizer.scrollRect?.height ?? window.innerHeight;
+  const slots = Math.max(items.length, Math.ceil(viewport / (rowHeight + 1)) + 2 + 2 * OVERSCAN);
 
   const _goToDetailHistoryScreen = useCallback(
     (result: Result) => router.push(`/detail/${result.id}`, 'forward'),
@@ -70,11 +77,11 @@ export function History() {
           className="history-list"
           style={{ height: virtualizer.getTotalSize() + LAST_ROW_MARGIN }}
         >
-          {virtualizer.getVirtualItems().map((item) => {
+          {items.map((item) => {
             const result = histories[item.index]!;
             return (
               <div
-                key={item.key}
+                key={item.index % slots}
                 className="history-slot"
                 style={{ height: item.size, transform: `translateY(${item.start}px)` }}
               >
