@@ -14,13 +14,18 @@ function startupMarks() {
       bench.marks[name] ??= performance.now();
     });
   document.addEventListener('DOMContentLoaded', () => mark('content'));
+  // Tappable: the button is there, and the loading page no longer covers it.
+  const tappable = () =>
+    document.querySelector('[data-testid=count-button]') &&
+    !document.querySelector('.loading-page') &&
+    !document.querySelector('[inert]');
   const watcher = new MutationObserver(() => {
-    if (document.querySelector('[data-testid=count-button]')) {
+    if (tappable()) {
       watcher.disconnect();
       mark('button');
     }
   });
-  watcher.observe(document, { subtree: true, childList: true });
+  watcher.observe(document, { subtree: true, childList: true, attributes: true });
 
   // Counts the callbacks that wake the page, while asked to.
   const wrap = (name) => {
@@ -43,6 +48,7 @@ async function openApp(context, base) {
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForSelector(COUNT_BUTTON);
+  await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
   return page;
 }
 

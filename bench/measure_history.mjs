@@ -26,6 +26,7 @@ export async function measureHistory(context, base, count, runs) {
   // The app creates its tables on its first start.
   await page.goto(base);
   await page.waitForSelector('[data-testid=count-button]');
+  await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
   await harness(page, base);
   for (const sql of seedSql(count)) {
     await page.evaluate((q) => window.harness.query('pebblo.db', q), sql);
@@ -49,6 +50,7 @@ export async function measureHistory(context, base, count, runs) {
     );
     await page.goto(base);
     await page.waitForSelector('[data-testid=count-button]');
+    await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
     await page.waitForFunction(() => document.getAnimations().length === 0);
     const ms = await page.evaluate(
       () =>

@@ -11,6 +11,7 @@ for (let run = 0; run < 3; run++) {
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForSelector('[data-testid=count-button]');
+  await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
   const entries = await page.evaluate(() => [
     ...performance
       .getEntriesByType('resource')

@@ -4,6 +4,8 @@ import { expect, type Locator, type Page, type TestInfo } from '@playwright/test
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(countButton(page)).toBeVisible();
+  // The counting page is built under the loading page; it is ready once that has gone.
+  await expect(page.locator('.loading-page')).toHaveCount(0);
 }
 
 // Ionic keeps pages it has left in the DOM, hidden; the counting page's parts are unique.

@@ -19,6 +19,7 @@ async function openOn(chromium: OwnChromium) {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(BASE);
   await expect(countButton(page)).toBeVisible();
+  await expect(page.locator('.loading-page')).toHaveCount(0);
   return page;
 }
 

@@ -44,8 +44,14 @@ export class HomeViewModel extends ChangeNotifier {
 
   initData(): Promise<void> {
     return this.serial(async () => {
-      this.kickCount = await this.sharedPrefsRepository.getKickCount();
-      this.isRunning = await this.sharedPrefsRepository.getRunningState();
+      // Both reads are sent at once: at start-up the page is busy building itself, and each
+      // reply waiting for it in turn would add up.
+      const [kickCount, isRunning] = await Promise.all([
+        this.sharedPrefsRepository.getKickCount(),
+        this.sharedPrefsRepository.getRunningState(),
+      ]);
+      this.kickCount = kickCount;
+      this.isRunning = isRunning;
     });
   }
 

@@ -33,7 +33,11 @@ export interface TempRowMap {
  * value reaches SQLite as a bound parameter.
  */
 export class DatabaseManager {
-  constructor(private readonly driver: SqliteDriver) {}
+  constructor(private readonly driver: SqliteDriver) {
+    // Opened at once rather than at the first statement: the file is needed right after
+    // start-up, and opening it meanwhile saves a wait.
+    this.database().catch((error: unknown) => console.error('Opening the history failed', error));
+  }
 
   /**
    * The one connection of the process, opened on first use and never closed; the driver hands

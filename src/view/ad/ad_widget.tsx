@@ -1,11 +1,17 @@
 import { useLookup } from '../../di/registry_hooks';
 import { ManagerViewModel } from '../../view_model/manager_view_model';
+import { useStarted } from '../startup_context';
 
 /**
  * The banner space of a bottom bar. Its first build starts the ad SDK; in the browser there is
  * no ad network, so the space stays empty.
  */
 export function AdBanner() {
+  return useStarted() ? <StartedAdBanner /> : <div className="ad-banner" aria-hidden="true" />;
+}
+
+/** The ad SDK must not start before the start-up task (and its consent check) has ended. */
+function StartedAdBanner() {
   useLookup(ManagerViewModel);
   return <div className="ad-banner" aria-hidden="true" />;
 }

@@ -6,6 +6,7 @@ import { HomeViewModel } from '../../view_model/home_view_model';
 import { SettingViewModel } from '../../view_model/setting_view_model';
 import { AdBanner } from '../ad/ad_widget';
 import { AutoShrinkText } from '../components/auto_shrink_text';
+import { useStarted } from '../startup_context';
 import { CancelOperationButton } from './components/button/cancel_operation_button';
 import { CountButton } from './components/button/count_button';
 import { KickCountText } from './components/kick_count/kick_count_text';
@@ -23,8 +24,11 @@ export function HomeScreen() {
   const settings = useLookup(SettingViewModel);
   const [presentAlert] = useIonAlert();
 
-  // After every build: the stored settings are read again and keep-awake applied.
+  const started = useStarted();
+
+  // After every build once started: the stored settings are read again and keep-awake applied.
   useEffect(() => {
+    if (!started) return;
     void settings.initSetting().catch((error: unknown) => console.error('Settings failed', error));
   });
 
