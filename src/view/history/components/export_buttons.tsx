@@ -21,28 +21,25 @@ function FileIcon({ kind }: { kind: string }) {
 /** The two round export buttons at the bottom right of the history. */
 export function ExportButtons({ onExportCSV, onCreatePDF }: ExportButtonsProps) {
   const s = useS();
+  const buttons = [
+    { id: 'csv', kind: 'CSV', label: s.csv, onClick: onExportCSV },
+    { id: 'pdf', kind: 'PDF', label: s.createPDF, onClick: onCreatePDF },
+  ];
   return (
     <div className="history-export-buttons">
-      <button
-        type="button"
-        className="history-fab"
-        id="csv"
-        aria-label={s.csv}
-        data-testid="export-csv"
-        onClick={onExportCSV}
-      >
-        <FileIcon kind="CSV" />
-      </button>
-      <button
-        type="button"
-        className="history-fab"
-        id="pdf"
-        aria-label={s.createPDF}
-        data-testid="export-pdf"
-        onClick={onCreatePDF}
-      >
-        <FileIcon kind="PDF" />
-      </button>
+      {buttons.map(({ id, kind, label, onClick }) => (
+        <button
+          key={id}
+          type="button"
+          className="history-fab"
+          id={id}
+          aria-label={label}
+          data-testid={`export-${id}`}
+          onClick={onClick}
+        >
+          <FileIcon kind={kind} />
+        </button>
+      ))}
     </div>
   );
 }
