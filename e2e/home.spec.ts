@@ -130,3 +130,18 @@ test.describe('counting', () => {
     await expect(countButton(page)).toBeVisible();
   });
 });
+
+test('the texts follow a change of the browser language without a restart', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone-en');
+  await openApp(page);
+  await expect(countButton(page)).toHaveText('Kick!');
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'ja-JP'] });
+    window.dispatchEvent(new Event('languagechange'));
+  });
+  await expect(countButton(page)).toHaveText('うごいた！');
+  await expect(timeLine(page)).toHaveText('経過時間：00:00');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+});
