@@ -11,12 +11,6 @@ import {
   tapKicks,
 } from './app';
 
-// The history is a phone screen first; both languages.
-// eslint-disable-next-line no-empty-pattern -- Playwright needs the fixtures argument destructured
-test.beforeEach(({}, testInfo) => {
-  test.skip(!testInfo.project.name.startsWith('phone'));
-});
-
 const rows = (page: Page) => page.getByTestId('history-row');
 
 async function finishMeasurement(page: Page): Promise<void> {

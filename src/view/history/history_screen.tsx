@@ -52,7 +52,7 @@ export function HistoryScreen() {
               data-testid="history-back"
               onClick={() => void _goBackPreviousScreen()}
             >
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{s.history}</IonTitle>

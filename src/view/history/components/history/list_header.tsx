@@ -8,9 +8,9 @@ export function ListHeader() {
   const { isLargeLayout } = useScreenClasses();
   const fontSize = isLargeLayout ? 22 : 16;
   return (
-    <div className="list-header" style={{ height: isLargeLayout ? 50 : 40 }} role="row">
+    <div className="list-header" style={{ height: isLargeLayout ? 50 : 40 }}>
       {[s.dateAndTime, s.duration, s.weeks].map((text) => (
-        <AutoShrinkText key={text} as="div" role="columnheader" fontSize={fontSize}>
+        <AutoShrinkText key={text} as="div" fontSize={fontSize}>
           {text}
         </AutoShrinkText>
       ))}

@@ -1,0 +1,37 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, settle, tapKicks } from './app';
+
+/**
+ * What a screen reader needs: names for every control, roles and landmarks. Colour contrast is
+ * left out: the colours are the app's fixed design.
+ */
+async function violations(page: Page) {
+  await settle(page);
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+test('the counting page, its result, the history and the detail are usable with a screen reader', async ({
+  page,
+}, testInfo) => {
+  test.skip(!testInfo.project.name.startsWith('phone'));
+  await openApp(page);
+  await tapKicks(page, 3);
+  expect(await violations(page)).toEqual([]);
+
+  await tapKicks(page, 7);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByTestId('close-button').click();
+
+  await page.locator('.icon-button-with-text').last().click();
+  await expect(page.getByTestId('history-row')).toHaveCount(1);
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByTestId('history-row').click();
+  await expect(page.getByTestId('detail-row')).toHaveCount(10);
+  expect(await violations(page)).toEqual([]);
+});
