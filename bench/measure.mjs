@@ -159,6 +159,8 @@ export async function measureTicking(context, base, durationMs) {
   const page = await openApp(context, base);
   await page.click(COUNT_BUTTON);
   await page.waitForFunction((sel) => document.querySelector(sel).textContent === '1', KICK_COUNT);
+  // The steady state: after the tap's own animations have ended.
+  await page.waitForTimeout(1500);
   const result = await page.evaluate(
     ({ durationMs, TIME_LINE }) =>
       new Promise((resolve) => {
