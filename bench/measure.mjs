@@ -62,6 +62,7 @@ export async function measureStartup(context, base, runs) {
   );
   const blank = [];
   const app = [];
+  const engine = [];
   // One warm-up of each, so both are measured with a warm cache, as an installed app starts.
   for (let i = 0; i <= runs; i++) {
     const page = await context.newPage();
@@ -70,6 +71,12 @@ export async function measureStartup(context, base, runs) {
     const blankMs = await page.evaluate(() => window.__bench.marks.content);
     await page.close();
 
+    const enginePage = await context.newPage();
+    await enginePage.goto(`${base}/e2e/harness/index.html`);
+    await enginePage.waitForFunction(() => window.harness !== undefined);
+    const engineMs = await enginePage.evaluate(() => window.harness.engineReady);
+    await enginePage.close();
+
     const appPage = await openApp(context, base);
     await appPage.waitForFunction(() => window.__bench.marks.button !== undefined);
     const appMs = await appPage.evaluate(() => window.__bench.marks.button);
@@ -77,9 +84,10 @@ export async function measureStartup(context, base, runs) {
     if (i > 0) {
       blank.push(blankMs);
       app.push(appMs);
+      engine.push(engineMs);
     }
   }
-  return { blank, app };
+  return { blank, app, engine };
 }
 
 export async function measureTaps(context, base, taps) {

@@ -73,6 +73,11 @@ async function main() {
       '|---|---|---|---|',
       row(`start-up to tappable count button, median of ${app.n}`, app.median, blank.median),
       row('start-up, p95', app.p95, blank.p95),
+      row(
+        'start-up beside a bare page that opens and reads both files',
+        app.median,
+        stats(startup.engine).median,
+      ),
       row(`tap → kick stored and shown, median of ${stored.n}`, stored.median, insert.median),
       row('tap → kick stored and shown, p95', stored.p95, insert.p95),
       row('tap → count painted, median', painted.median, frame.median + insert.median),

@@ -10,6 +10,8 @@ const driver = createWorkerSqliteDriver();
 const existing = { version: 0, onCreate: [] };
 
 export interface Harness {
+  /** From navigation start until both of the app's files are open and read once. */
+  engineReady: Promise<number>;
   query(file: string, sql: string): Promise<Row[]>;
   /** Milliseconds of each of `count` bare autocommit INSERTs into a scratch file. */
   timeInserts(count: number): Promise<number[]>;
@@ -18,6 +20,14 @@ export interface Harness {
 }
 
 const harness: Harness = {
+  engineReady: (async () => {
+    const [preferences, history] = await Promise.all([
+      driver.open('preferences.db', existing),
+      driver.open('pebblo.db', existing),
+    ]);
+    await Promise.all([preferences.query('SELECT 1'), history.query('SELECT 1')]);
+    return performance.now();
+  })(),
   async query(file, sql) {
     const db = await driver.open(file, existing);
     return db.query(sql);
