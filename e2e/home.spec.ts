@@ -50,9 +50,12 @@ test.describe('counting', () => {
     await expect(duration).toHaveText(language === 'ja' ? '07分05秒' : '07:05');
     await saveScreenshot(page, testInfo, 'result');
 
-    // A tap outside the card does nothing.
+    // A tap outside the card does nothing, on the menu bar too.
     await page.mouse.click(5, 5);
+    const settings = (await page.locator('.icon-button-with-text').first().boundingBox())!;
+    await page.mouse.click(settings.x + settings.width / 2, settings.y + settings.height / 2);
     await expect(resultDialog(page)).toBeVisible();
+    await expect(page.getByTestId('setting-screen')).toHaveCount(0);
 
     await page.getByTestId('close-button').click();
     await expect(resultDialog(page)).toBeHidden();

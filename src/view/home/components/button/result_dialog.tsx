@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { useS } from '../../../../generated/localization_context';
 import type { LanguageCode } from '../../../../generated/l10n';
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
@@ -33,7 +34,8 @@ export function ResultDialog({ result, onClose }: ResultDialogProps) {
   const { minutes, seconds, languageCode, isLargeLayout } = result;
   const large = isLargeLayout;
   const numberSize = large ? 48 : 36;
-  return (
+  // On the page's body, so that the backdrop covers the whole screen, the bars included.
+  return createPortal(
     <div className="result-backdrop">
       <div
         className="result-dialog"
@@ -87,6 +89,7 @@ export function ResultDialog({ result, onClose }: ResultDialogProps) {
           {s.close}
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
