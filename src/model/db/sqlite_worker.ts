@@ -38,7 +38,12 @@ async function start(): Promise<SqliteEngine> {
 function acquireLock(): Promise<void> {
   if (!navigator.locks) return Promise.resolve();
   return new Promise((granted) => {
+    const waiting = setTimeout(
+      () => console.log('Storage is held by another tab of the app; waiting for it to close'),
+      2000,
+    );
     void navigator.locks.request(LOCK_NAME, () => {
+      clearTimeout(waiting);
       granted();
       // Held for the life of the worker.
       return new Promise<never>(() => {});
