@@ -88,3 +88,23 @@ test('a measurement survives closing and restarting the browser, its time runnin
   await expect(kickCount(page)).toHaveText('3');
   await context.close();
 });
+
+test('a second tab waits for the first to close, then finds the same kicks', async ({
+  context,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone-en');
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.locator('.loading-page')).toHaveCount(0);
+  for (let i = 0; i < 2; i++) await tapKick(first);
+
+  // Only one page at a time may hold the storage: the second waits instead of failing.
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.waitForTimeout(1500);
+  await expect(second.locator('.loading-page')).toHaveCount(1);
+
+  await first.close();
+  await expect(second.locator('.loading-page')).toHaveCount(0, { timeout: 10_000 });
+  await expect(kickCount(second)).toHaveText('2');
+});
