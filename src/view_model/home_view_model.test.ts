@@ -192,6 +192,25 @@ describe('recovery after a restart', () => {
     expect(model.stopwatch.isRunning).toBe(true);
   });
 
+  it('finishes a reset that was cut off after storing the flag false', async () => {
+    await tap(2);
+    await storage.prefs.setRunningState(false); // killed right after the reset's first write
+    await restart();
+    expect(model).toMatchObject({ kickCount: 0, isRunning: false, tempHistories: [] });
+    expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 0 });
+  });
+
+  it('keeps a running measurement when the app returns to the foreground before its state is read', async () => {
+    await tap(2);
+    model.dispose();
+    model = newModel();
+    await model.getCurrentElapsedTime(); // a resume during the consent check
+    await model.initData();
+    await model.getCurrentElapsedTime();
+    expect(model).toMatchObject({ kickCount: 2, isRunning: true });
+    expect(model.tempHistories).toHaveLength(2);
+  });
+
   it('follows the stored kicks when the stored count is one ahead of them', async () => {
     await tap(2);
     await storage.prefs.setKickCount(3); // killed between storing the count and the kick

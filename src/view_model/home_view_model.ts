@@ -27,6 +27,8 @@ export class HomeViewModel extends ChangeNotifier {
 
   /** Whether the complete measurement has been stored as a finished one in this process. */
   private historyStored = false;
+  /** Whether `initData` has read the stored flag; before that `isRunning` is only the default. */
+  private stateLoaded = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -52,6 +54,7 @@ export class HomeViewModel extends ChangeNotifier {
       ]);
       this.kickCount = kickCount;
       this.isRunning = isRunning;
+      this.stateLoaded = true;
     });
   }
 
@@ -137,6 +140,12 @@ export class HomeViewModel extends ChangeNotifier {
           await this.storeHistory({ checkStored: true });
           // Awaited, unlike the other unwaited steps: a tap queued behind the recovery must find
           // the measurement already cleared, not half-way.
+          await this.resetNow();
+        } else if (this.stateLoaded && this.tempHistories.length > 0) {
+          // Kicks stored while the stored flag says not running: a reset or an undo of the only
+          // kick was cut off after its first write. Finish it, rather than let the next tap
+          // start a new stopwatch on top of the old kicks.
+          console.log('Recovery: finishing an interrupted reset');
           await this.resetNow();
         }
       }
