@@ -1,3 +1,4 @@
+import { IonFooter } from '@ionic/react';
 import { useLookup } from '../../di/registry_hooks';
 import { ManagerViewModel } from '../../view_model/manager_view_model';
 import { useStarted } from '../startup_context';
@@ -14,4 +15,13 @@ export function AdBanner() {
 function StartedAdBanner() {
   useLookup(ManagerViewModel);
   return <div className="ad-banner" aria-hidden="true" />;
+}
+
+/** The bottom bar of every page: the banner space, inside the safe area. */
+export function BottomBar() {
+  return (
+    <IonFooter className="ion-no-border">
+      <AdBanner />
+    </IonFooter>
+  );
 }

@@ -1,10 +1,10 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { useLookup } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { DetailViewModel } from '../../view_model/detail_view_model';
-import { AdBanner } from '../ad/ad_widget';
+import { BottomBar } from '../ad/ad_widget';
 import { AppBar } from '../components/app_bar';
 import { DetailPart } from './components/history/detail';
 import './detail_screen.css';
@@ -34,9 +34,7 @@ export function DetailScreen() {
       <IonContent scrollY={false}>
         <DetailPart />
       </IonContent>
-      <IonFooter className="ion-no-border">
-        <AdBanner />
-      </IonFooter>
+      <BottomBar />
     </IonPage>
   );
 }

@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -15,7 +14,7 @@ import { chevronBack } from 'ionicons/icons';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HistoryViewModel } from '../../view_model/history_view_model';
-import { AdBanner } from '../ad/ad_widget';
+import { BottomBar } from '../ad/ad_widget';
 import { DeleteButton } from './components/delete_button';
 import { EditToggle } from './components/edit_toggle';
 import { ExportButtons } from './components/export_buttons';
@@ -67,9 +66,7 @@ export function HistoryScreen() {
           <BottomArea onExportCSV={_exportCSV} onCreatePDF={_createPDF} />
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
-        <AdBanner />
-      </IonFooter>
+      <BottomBar />
     </IonPage>
   );
 }

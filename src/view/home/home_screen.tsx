@@ -1,10 +1,10 @@
-import { IonContent, IonFooter, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLookup } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { SettingViewModel } from '../../view_model/setting_view_model';
-import { AdBanner } from '../ad/ad_widget';
+import { BottomBar } from '../ad/ad_widget';
 import { AutoShrinkText } from '../components/auto_shrink_text';
 import { useStarted } from '../startup_context';
 import { CancelOperationButton } from './components/button/cancel_operation_button';
@@ -81,9 +81,7 @@ export function HomeScreen() {
           </section>
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
-        <AdBanner />
-      </IonFooter>
+      <BottomBar />
     </IonPage>
   );
 }

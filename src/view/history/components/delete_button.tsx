@@ -13,7 +13,7 @@ export function DeleteButton() {
   return (
     <button
       type="button"
-      className="history-delete-button"
+      className="filled-button history-delete-button"
       data-testid="delete-button"
       onClick={_deleteSelectedHistories}
     >

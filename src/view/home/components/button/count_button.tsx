@@ -37,7 +37,7 @@ export function CountButton() {
     <>
       <button
         type="button"
-        className="count-button"
+        className="filled-button count-button"
         data-testid="count-button"
         style={{ height }}
         onClick={() => void _count().catch((error: unknown) => console.error('Tap failed', error))}
