@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
-const PORT = 4173;
+// Settable so that several checkouts or workers can test side by side.
+const PORT = Number(process.env['PEBBLO_PORT'] ?? 4173);
+const DIST = process.env['PEBBLO_DIST'] ?? 'dist';
 
 const sizes = {
   phone: { width: 390, height: 844 },
@@ -31,7 +33,7 @@ export default defineConfig({
     })),
   ),
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    command: `npx vite preview --port ${PORT} --strictPort --outDir ${DIST}`,
     url: `http://localhost:${PORT}`,
     reuseExistingServer: !process.env['CI'],
   },

@@ -8,7 +8,7 @@ import {
   type OwnChromium,
 } from './chromium';
 
-const BASE = 'http://localhost:4173';
+const BASE = `http://localhost:${process.env['PEBBLO_PORT'] ?? 4173}`;
 
 // These tests drive a browser of their own, which Playwright's tracing cannot follow through a kill.
 test.use({ trace: 'off' });
