@@ -13,7 +13,8 @@ const locales = { en: 'en-US', ja: 'ja-JP' };
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  // Runs on another port keep their own artifacts, so that one run's clean-up spares the other's.
+  outputDir: process.env['PEBBLO_PORT'] ? `test-results/e2e-${PORT}` : 'test-results/e2e',
   fullyParallel: false,
   workers: 1,
   retries: 0,

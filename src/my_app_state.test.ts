@@ -59,15 +59,13 @@ describe('start-up', () => {
   });
 
   it('ends (so the frame shows) even when storage fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const registry = createRegistry({
       ...platform,
-      keyValueStore: {
-        getItem: () => Promise.reject(new Error('no store')),
-        setItem: async () => {},
-      },
+      sqliteDriver: { open: () => Promise.reject(new Error('no database')) },
     });
     const state = new MyAppState(registry, platform.lifecycle, async () => {});
-    await expect(state.startupResult).rejects.toThrow('no store');
+    await expect(state.startupResult).rejects.toThrow('no database');
   });
 });
 

@@ -22,3 +22,19 @@ export function timeColumn(row: Row, column: string): LocalDateTime {
   }
   return LocalDateTime.parse(value);
 }
+
+/**
+ * Builds a record from each row, skipping and logging a row that cannot be read: one damaged
+ * row must not hide all the others.
+ */
+export function readRows<T>(rows: readonly Row[], build: (row: Row) => T, table: string): T[] {
+  const records: T[] = [];
+  for (const row of rows) {
+    try {
+      records.push(build(row));
+    } catch (error) {
+      console.error(`Skipped an unreadable row of ${table}`, row, error);
+    }
+  }
+  return records;
+}

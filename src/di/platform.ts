@@ -1,5 +1,6 @@
 import { SqlitePreferenceStore } from '../model/db/database_manager';
 import type { SqliteDriver } from '../model/db/connection';
+import { withTestFaults } from '../model/db/test_faults';
 import { createWorkerSqliteDriver } from '../model/db/worker_sqlite_driver';
 import { browserAdService, type AdService } from '../platform/ad_service';
 import { systemClock, type Clock } from '../platform/clock';
@@ -18,7 +19,9 @@ export interface Platform {
 }
 
 export function browserPlatform(): Platform {
-  const sqliteDriver = createWorkerSqliteDriver();
+  const worker = createWorkerSqliteDriver();
+  // The test build can make writes fail on demand; the production build has no such switch.
+  const sqliteDriver = import.meta.env.MODE === 'test' ? withTestFaults(worker) : worker;
   return {
     sqliteDriver,
     // Beside the history in the same worker, so it is as durable as the kicks.

@@ -181,6 +181,17 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('kick', 'Kick!');
   }
 
+  get kickNotSaved(): string {
+    return text('kickNotSaved', 'This kick could not be saved. Please tap again.');
+  }
+
+  get measurementNotSaved(): string {
+    return text(
+      'measurementNotSaved',
+      'This measurement could not be saved yet. Tap again to save it.',
+    );
+  }
+
   get measureTheTime10Kicks(): string {
     return text(
       'measureTheTime10Kicks',

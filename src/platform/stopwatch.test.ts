@@ -47,14 +47,34 @@ describe('Stopwatch', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
-  it('ticks on the boundaries of a negative preset too', () => {
+  it('ticks on the boundaries of a negative preset too, showing no time below zero', () => {
     const clock = new FakeClock();
     const watch = new Stopwatch(clock, -1500);
     watch.start();
     const seen: string[] = [];
     watch.addListener(() => seen.push(displayTime(watch.rawTime)));
     clock.advance(3000);
-    expect(seen).toEqual(['-1:59', '00:00', '00:01']);
+    expect(seen).toEqual(['00:00', '00:00', '00:01']);
+  });
+
+  it('runs from a backdated start, never from before now', () => {
+    const clock = new FakeClock();
+    clock.advance(10_000);
+    const watch = new Stopwatch(clock);
+    watch.start(clock.monotonicMs() - 300);
+    expect(watch.rawTime).toBe(300);
+    const future = new Stopwatch(clock);
+    future.start(clock.monotonicMs() + 500);
+    expect(future.rawTime).toBe(0);
+  });
+
+  it('shows a stopped time without running', () => {
+    const clock = new FakeClock();
+    const watch = Stopwatch.stoppedAt(clock, 65_000);
+    clock.advance(5000);
+    expect(watch.rawTime).toBe(65_000);
+    expect(watch.isRunning).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
   });
 });
 
@@ -66,7 +86,8 @@ describe('displayTime', () => {
     [3_600_000, '60:00'],
     [75 * 60_000, '75:00'],
     [100 * 60_000, '100:00'],
-    [-1000, '-1:59'],
+    [-1000, '00:00'],
+    [-3_600_000, '00:00'],
   ])('%i ms → %s', (ms, text) => {
     expect(displayTime(ms)).toBe(text);
   });

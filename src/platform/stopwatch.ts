@@ -28,10 +28,21 @@ export class Stopwatch {
     return this.presetMs + this.accumulatedMs + current;
   }
 
-  start(): void {
+  /** Stopped at `ms`, as a finished measurement's stopwatch shows its time. */
+  static stoppedAt(clock: Clock, ms: number): Stopwatch {
+    const stopwatch = new Stopwatch(clock, ms);
+    stopwatch.hasStarted = true;
+    return stopwatch;
+  }
+
+  /**
+   * `startedAt` (a monotonic time) backdates the start: a kick's stopwatch runs from the tap,
+   * although it is started only once the kick is stored.
+   */
+  start(startedAt = this.clock.monotonicMs()): void {
     if (this.startedAt !== null) return;
     this.hasStarted = true;
-    this.startedAt = this.clock.monotonicMs();
+    this.startedAt = Math.min(startedAt, this.clock.monotonicMs());
     this.scheduleTick();
     this.notify();
   }
@@ -80,10 +91,11 @@ export class Stopwatch {
 
 /**
  * Minutes and seconds of a raw time: minutes not wrapped at 60 and at least two digits, seconds
- * two digits; a negative time floors (−1 s shows "-1:59").
+ * two digits. A negative time (the clock was set back after the first kick) shows 00:00.
  */
 export function displayTime(rawMs: number): string {
-  const minutes = Math.floor(rawMs / 60_000);
-  const seconds = Math.floor((((rawMs % 60_000) + 60_000) % 60_000) / 1000);
+  const ms = Math.max(0, rawMs);
+  const minutes = Math.floor(ms / 60_000);
+  const seconds = Math.floor((ms % 60_000) / 1000);
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }

@@ -182,6 +182,8 @@ describe('minutesAndSeconds', () => {
     { from: t(10, 0, 0), to: t(12, 5, 0), text: '125:00' },
     { from: t(10, 0, 59, 999), to: t(10, 1, 0), text: '00:01' },
     { from: t(10, 0, 0), to: t(10, 0, 0, 999), text: '00:00' },
+    // The clock was set back an hour between the kicks.
+    { from: t(10, 0, 0), to: t(9, 0, 4), text: '00:00' },
   ])('$from → $to gives $text, both cut to whole seconds', ({ from, to, text }) => {
     const { minutes, seconds } = minutesAndSeconds(from, to);
     expect(`${minutes}:${seconds}`).toBe(text);

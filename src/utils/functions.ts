@@ -98,7 +98,8 @@ export function minutesAndSeconds(
   from: LocalDateTime,
   to: LocalDateTime,
 ): { minutes: string; seconds: string } {
-  const totalSeconds = getDiffDate(from.truncateToSeconds(), to.truncateToSeconds());
+  // Never negative, even when the clock or the zone moved between the two kicks.
+  const totalSeconds = Math.max(0, getDiffDate(from.truncateToSeconds(), to.truncateToSeconds()));
   const minutes = Math.trunc(totalSeconds / 60) + 0;
   const seconds = ((totalSeconds % 60) + 60) % 60;
   return { minutes: String(minutes).padStart(2, '0'), seconds: String(seconds).padStart(2, '0') };

@@ -68,23 +68,20 @@ describe('loading the kicks of a measurement', () => {
     expect(announcements).toBe(2);
   });
 
-  it('keeps the previous kicks and announces nothing when a row does not convert', async () => {
-    const good = await storeMeasurement(kicks(10));
-    const bad = await storage.historyRepository.addHistory('x', 'x', 'x');
+  it('skips and logs a kick that cannot be read, showing the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const id = await storeMeasurement(kicks(10));
     const db = await storage.databaseManager.database();
     await db.run('INSERT INTO detail (group_id, kick_time, createDate) VALUES (?, ?, ?)', [
-      bad,
+      id,
       'not a time',
       'x',
     ]);
-    await model.getHistoryDetail(good);
-    const before = model.details;
-    announcements = 0;
 
-    await expect(model.getHistoryDetail(bad)).rejects.toThrow('not a time');
+    await model.getHistoryDetail(id);
 
-    expect(model.details).toBe(before);
-    expect(model.groupId).toBe(good);
-    expect(announcements).toBe(0);
+    expect(model.details).toHaveLength(10);
+    expect(model.groupId).toBe(id);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { Detail } from '../data_model/detail';
+import { readRows } from '../data_model/row_values';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import { ChangeNotifier } from './change_notifier';
 
@@ -21,7 +22,7 @@ export class DetailViewModel extends ChangeNotifier {
   async getHistoryDetail(id: number): Promise<void> {
     console.log(`getHistoryDetail: loading ${id}`);
     const rows = await this.historyRepository.getHistoryDetail(id);
-    this.details = rows.map(Detail.fromRow);
+    this.details = readRows(rows, Detail.fromRow, 'detail');
     this.groupId = id;
     console.log(`getHistoryDetail: ${this.details.length} records`);
     this.notifyListeners();

@@ -87,14 +87,13 @@ describe('loading the history', () => {
     expect(model.selectionVersion).toBeGreaterThan(version);
   });
 
-  it('keeps the previous list and announces nothing when a row does not convert', async () => {
+  it('skips and logs a row that cannot be read, showing all the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const expected = await loadThree();
-    const before = model.histories;
     await storage.historyRepository.addHistory('not a time', at(0).toIsoText(), at(0).toIsoText());
-    await expect(model.getHistories()).rejects.toThrow('not a time');
-    expect(model.histories).toBe(before);
+    await model.getHistories();
     expect(ids()).toEqual(expected);
-    expect(announcements).toBe(0);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 });
 

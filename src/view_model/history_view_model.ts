@@ -1,4 +1,5 @@
 import { Result } from '../data_model/result';
+import { readRows } from '../data_model/row_values';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import { ChangeNotifier } from './change_notifier';
 
@@ -34,7 +35,7 @@ export class HistoryViewModel extends ChangeNotifier {
     this.loadsInFlight += 1;
     try {
       const rows = await this.historyRepository.getHistories();
-      const loaded = rows.map(Result.fromRow);
+      const loaded = readRows(rows, Result.fromRow, 'result');
       this.setHistories(
         this.deletedDuringLoad.size === 0
           ? loaded

@@ -48,65 +48,102 @@ async function stored() {
   };
 }
 
+async function detailsOfOnlyResult() {
+  const results = await storage.historyRepository.getHistories();
+  expect(results).toHaveLength(1);
+  return storage.historyRepository.getHistoryDetail(Number(results[0]?.['id']));
+}
+
+/** Makes every statement whose text matches fail, as a full or broken disk would. */
+function failStatements(pattern: RegExp) {
+  const db = storage.databaseManager;
+  const original = db.database.bind(db);
+  const spy = vi.spyOn(db, 'database').mockImplementation(async () => {
+    const connection = await original();
+    const guard =
+      <A extends unknown[], R>(run: (sql: string, ...rest: A) => Promise<R>) =>
+      (sql: string, ...rest: A) =>
+        pattern.test(sql) ? Promise.reject(new Error('disk is full')) : run(sql, ...rest);
+    return {
+      run: guard(connection.run.bind(connection)),
+      insert: guard(connection.insert.bind(connection)),
+      query: guard(connection.query.bind(connection)),
+      transaction: (statements) =>
+        statements.some((statement) => pattern.test(statement.sql))
+          ? Promise.reject(new Error('disk is full'))
+          : connection.transaction(statements),
+    };
+  });
+  return () => spy.mockRestore();
+}
+
 describe('counting a measurement', () => {
-  it('goes Idle → Counting → Complete with every step stored', async () => {
+  it('goes idle → counting → stored, the tenth tap storing the measurement with its ten kicks', async () => {
     expect(model.stopwatch.rawTime).toBe(0);
     await tap(1);
-    expect(model).toMatchObject({ kickCount: 1, isRunning: true });
+    expect(model).toMatchObject({ kickCount: 1, isRunning: true, phase: 'counting' });
     expect(model.stopwatch.isRunning).toBe(true);
     expect(await stored()).toEqual({ kickCount: 1, isRunning: true, temp: 1, results: 0 });
 
     await tap(8);
-    expect(model.tempHistories).toHaveLength(9);
     expect(await stored()).toEqual({ kickCount: 9, isRunning: true, temp: 9, results: 0 });
 
     await model.addKickCount();
-    expect(model).toMatchObject({ kickCount: 10, isRunning: false });
+    expect(model).toMatchObject({ kickCount: 10, isRunning: false, phase: 'stored' });
     expect(model.stopwatch.isRunning).toBe(false);
     expect(model.stopwatch.rawTime).toBe(9000);
-    // The ten kicks stay until the measurement is cleared.
-    expect(await stored()).toEqual({ kickCount: 10, isRunning: false, temp: 10, results: 0 });
-  });
-
-  it('stores the finished measurement with its ten kicks, then reset returns to Idle', async () => {
-    await tap(10, 60_000);
-    await model.addHistory();
+    // The result shown is the stored one; the kicks stay until it is closed.
     const [result] = await storage.historyRepository.getHistories();
-    expect(result?.['start_date_Time']).toBe(model.tempHistories[0]?.kickTime.toIsoText());
-    expect(result?.['end_date_time']).toBe(model.tempHistories[9]?.kickTime.toIsoText());
-    expect(await storage.historyRepository.getHistoryDetail(Number(result?.['id']))).toHaveLength(
-      10,
-    );
+    expect(model.result?.startDateTime.toIsoText()).toBe(result?.['start_date_Time']);
+    expect(model.result?.endDateTime.toIsoText()).toBe(result?.['end_date_time']);
+    expect(await detailsOfOnlyResult()).toHaveLength(10);
+    expect(await stored()).toEqual({ kickCount: 10, isRunning: false, temp: 10, results: 1 });
 
-    await model.reset();
-    expect(model).toMatchObject({ kickCount: 0, isRunning: false, tempHistories: [] });
+    await model.closeResult();
+    expect(model).toMatchObject({ kickCount: 0, isRunning: false, phase: 'idle', result: null });
     expect(model.stopwatch.rawTime).toBe(0);
     expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 1 });
   });
 
   it('stores exactly one measurement of ten kicks from 25 taps fired without waiting', async () => {
-    // What the count button does for every tap.
-    const countButton = async () => {
-      const counted = await model.addKickCount();
-      if (counted && model.kickCount > 9) await model.addHistory();
-    };
-    await Promise.all(Array.from({ length: 25 }, countButton));
-    // Stray calls of addHistory on a complete measurement store nothing more.
+    await Promise.all(Array.from({ length: 25 }, () => model.addKickCount()));
     await model.addHistory();
-
-    const results = await storage.historyRepository.getHistories();
-    expect(results).toHaveLength(1);
-    const details = await storage.historyRepository.getHistoryDetail(Number(results[0]?.['id']));
-    expect(details).toHaveLength(10);
+    expect(await detailsOfOnlyResult()).toHaveLength(10);
     expect(model.kickCount).toBe(10);
   });
 
-  it('notifies listeners once the kick is stored', async () => {
-    const seen: number[] = [];
-    model.addListener(() => seen.push(model.kickCount));
-    await tap(1);
-    expect(seen.at(-1)).toBe(1);
-    expect(await stored()).toMatchObject({ kickCount: 1, temp: 1 });
+  it.each([
+    ['undo', () => model.undo()],
+    ['reset', () => model.reset()],
+    ['a page hide', () => model.getCurrentElapsedTime()],
+  ])(
+    'keeps the tenth kick and its stored result when %s comes at the same moment',
+    async (_, other) => {
+      await tap(9);
+      await Promise.all([model.addKickCount(), other()]);
+      expect(model).toMatchObject({ kickCount: 10, phase: 'stored' });
+      expect(model.result).not.toBeNull();
+      expect(await detailsOfOnlyResult()).toHaveLength(10);
+      // Nothing takes a kick off a complete measurement.
+      await model.undo();
+      expect(await stored()).toMatchObject({ temp: 10, results: 1 });
+    },
+  );
+
+  it('announces the kick once it is stored, before the result is', async () => {
+    await tap(9);
+    const seen: string[] = [];
+    model.addListener(() => seen.push(`${model.kickCount}:${model.result ? 'result' : '-'}`));
+    await model.addKickCount();
+    expect(seen[0]).toBe('10:-');
+    expect(seen.at(-1)).toBe('10:result');
+  });
+
+  it('times the first kick from the tap, not from when it was stored', async () => {
+    const pending = model.addKickCount();
+    clock.advance(40); // storage takes its time
+    await pending;
+    expect(model.stopwatch.rawTime).toBe(40);
   });
 });
 
@@ -119,7 +156,7 @@ describe('undo', () => {
     expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 0 });
   });
 
-  it('with one kick returns to Idle with a fresh stopwatch', async () => {
+  it('with one kick returns to idle with a fresh stopwatch', async () => {
     await tap(1, 3000);
     await model.undo();
     expect(model).toMatchObject({ kickCount: 0, isRunning: false, tempHistories: [] });
@@ -141,63 +178,151 @@ describe('undo', () => {
   });
 });
 
+describe('failed writes', () => {
+  it('counts nothing when the kick cannot be stored, and a first such tap starts no time', async () => {
+    const restore = failStatements(/INTO temp/);
+    await expect(model.addKickCount()).rejects.toMatchObject({ name: 'KickNotSavedError' });
+    expect(model).toMatchObject({ kickCount: 0, isRunning: false, phase: 'idle' });
+    expect(model.stopwatch.rawTime).toBe(0);
+    restore();
+
+    await tap(3);
+    failStatements(/INTO temp/);
+    await expect(model.addKickCount()).rejects.toMatchObject({ name: 'KickNotSavedError' });
+    expect(model.kickCount).toBe(3);
+    expect(await stored()).toEqual({ kickCount: 3, isRunning: true, temp: 3, results: 0 });
+  });
+
+  it('shows no result until the measurement is stored; the next tap stores it, once', async () => {
+    await tap(9);
+    const restore = failStatements(/INTO result/);
+    await expect(model.addKickCount()).rejects.toMatchObject({ name: 'MeasurementNotSavedError' });
+    expect(model).toMatchObject({ kickCount: 10, phase: 'complete', result: null });
+    // Neither takes away the kicks of a measurement that exists nowhere else.
+    await model.undo();
+    await model.reset();
+    await model.closeResult();
+    expect(await stored()).toMatchObject({ temp: 10, results: 0 });
+    restore();
+
+    expect(await model.addKickCount()).toBe(false);
+    expect(model.phase).toBe('stored');
+    expect(await detailsOfOnlyResult()).toHaveLength(10);
+    expect(await model.addKickCount()).toBe(false);
+    expect(await stored()).toMatchObject({ temp: 10, results: 1 });
+  });
+
+  it('counts a stored kick even when the count cannot be stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const setKickCount = vi
+      .spyOn(storage.prefs, 'setKickCount')
+      .mockRejectedValue(new Error('disk is full'));
+    await tap(2);
+    expect(model.kickCount).toBe(2);
+    setKickCount.mockRestore();
+    await restart();
+    expect(await stored()).toMatchObject({ kickCount: 2, temp: 2 });
+  });
+});
+
 describe('recovery after a restart', () => {
   it('resumes the stopwatch at the whole seconds since the first kick, time away included', async () => {
     await tap(3, 1000);
     clock.advance(61_700); // app killed; the wall clock goes on
     await restart();
     expect(model).toMatchObject({ kickCount: 3, isRunning: true });
-    expect(model.tempHistories).toHaveLength(3);
     // 3 s of taps + 61.7 s away, fraction dropped
     expect(model.stopwatch.rawTime).toBe(64_000);
     expect(model.stopwatch.isRunning).toBe(true);
     await tap(7);
-    expect(model.kickCount).toBe(10);
-    expect(await stored()).toMatchObject({ temp: 10, isRunning: false });
+    expect(model.phase).toBe('stored');
   });
 
-  it('presets a negative time when the clock was set back', async () => {
+  it('never runs the time below zero when the clock was set back', async () => {
     await tap(1);
-    clock.setWallClock(clock.nowEpochMicros() - 90_500_000);
+    clock.setWallClock(clock.nowEpochMicros() - 3_600_000_000);
     await restart();
-    expect(model.stopwatch.rawTime).toBe(-89_000);
-  });
-
-  it('clears a complete measurement that was stored but not cleared', async () => {
-    await tap(10);
-    await model.addHistory();
-    await restart();
-    expect(model).toMatchObject({ kickCount: 0, isRunning: false, tempHistories: [] });
-    expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 1 });
-  });
-
-  it('stores a complete measurement before clearing it when the app died before storing it', async () => {
-    await tap(10);
-    await restart();
-    const results = await storage.historyRepository.getHistories();
-    expect(results).toHaveLength(1);
-    expect(
-      await storage.historyRepository.getHistoryDetail(Number(results[0]?.['id'])),
-    ).toHaveLength(10);
-    expect(await stored()).toMatchObject({ kickCount: 0, temp: 0 });
-  });
-
-  it('clears the running flag when it was stored without any kick, so the next kick starts the stopwatch', async () => {
-    await storage.prefs.setRunningState(true);
-    await storage.prefs.setKickCount(1);
-    await restart();
-    expect(model).toMatchObject({ kickCount: 0, isRunning: false });
-    expect(await stored()).toMatchObject({ kickCount: 0, isRunning: false });
-    await tap(1);
+    expect(model.stopwatch.rawTime).toBe(0);
     expect(model.stopwatch.isRunning).toBe(true);
   });
 
-  it('finishes a reset that was cut off after storing the flag false', async () => {
-    await tap(2);
-    await storage.prefs.setRunningState(false); // killed right after the reset's first write
+  it.each([
+    ['stored but not cleared', true],
+    ['killed before it was stored', false],
+  ])(
+    'shows the result of ten kicks %s, stored once, and Close clears them',
+    async (_, storedBefore) => {
+      await tap(9);
+      if (storedBefore) await model.addKickCount();
+      else await storage.historyRepository.addTempHistory(model['now']().toIsoText());
+      await restart();
+      expect(model).toMatchObject({ kickCount: 10, isRunning: false, phase: 'stored' });
+      expect(model.result).not.toBeNull();
+      expect(model.stopwatch.isRunning).toBe(false);
+      expect(model.stopwatch.rawTime).toBe(9000);
+      expect(await detailsOfOnlyResult()).toHaveLength(10);
+      await model.closeResult();
+      expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 1 });
+    },
+  );
+
+  it('gives a stored measurement without kicks the kicks it was stored from', async () => {
+    await tap(9);
+    await storage.historyRepository.addTempHistory(model['now']().toIsoText());
+    const kicks = (await storage.historyRepository.getTempHistories()).map((r) => r['kick_time']);
+    // An older version stored the row and its kicks in two steps, and was killed between them.
+    await storage.historyRepository.addHistory(String(kicks[0]), String(kicks[9]), 'x');
     await restart();
-    expect(model).toMatchObject({ kickCount: 0, isRunning: false, tempHistories: [] });
-    expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 0 });
+    expect((await detailsOfOnlyResult()).map((r) => r['kick_time'])).toEqual(kicks);
+  });
+
+  it.each([
+    { what: 'flag true, no kicks', count: '1', flag: 'true', kicks: 0 },
+    { what: 'flag unreadable', count: '2', flag: 'garbage', kicks: 2 },
+    { what: 'flag empty', count: '2', flag: '', kicks: 2 },
+    { what: 'flag false (a reset cut off)', count: '2', flag: 'false', kicks: 2 },
+    { what: 'count far ahead', count: '99', flag: 'true', kicks: 0 },
+    { what: 'count negative', count: '-5', flag: 'true', kicks: 3 },
+    { what: 'count unreadable', count: 'x', flag: 'true', kicks: 4 },
+  ])(
+    'follows the kick rows when the stored values are off: $what',
+    async ({ count, flag, kicks }) => {
+      await tap(kicks);
+      storage.store.values.set('kickCount', count);
+      storage.store.values.set('isRunning', flag);
+      await restart();
+      const running = kicks > 0;
+      expect(model).toMatchObject({ kickCount: kicks, isRunning: running });
+      expect(model.stopwatch.isRunning).toBe(running);
+      expect(await stored()).toEqual({
+        kickCount: kicks,
+        isRunning: running,
+        temp: kicks,
+        results: 0,
+      });
+      await tap(1);
+      expect(model.kickCount).toBe(kicks + 1);
+      expect(model.stopwatch.isRunning).toBe(true);
+    },
+  );
+
+  it('skips a kick row that cannot be read, and counts on with the others', async () => {
+    await tap(2);
+    const db = await storage.databaseManager.database();
+    await db.run("INSERT INTO temp (kick_time) VALUES ('not a time')");
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await restart();
+    expect(model.kickCount).toBe(2);
+    await tap(1);
+    expect(model.kickCount).toBe(3);
+  });
+
+  it('starts even when the stored values cannot be read', async () => {
+    await tap(2);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(storage.prefs, 'getRunningState').mockRejectedValue(new Error('unreadable'));
+    await restart();
+    expect(model).toMatchObject({ kickCount: 2, isRunning: true });
   });
 
   it('keeps a running measurement when the app returns to the foreground before its state is read', async () => {
@@ -211,20 +336,13 @@ describe('recovery after a restart', () => {
     expect(model.tempHistories).toHaveLength(2);
   });
 
-  it('follows the stored kicks when the stored count is one ahead of them', async () => {
-    await tap(2);
-    await storage.prefs.setKickCount(3); // killed between storing the count and the kick
-    await restart();
-    expect(model.kickCount).toBe(2);
-    expect(await storage.prefs.getKickCount()).toBe(2);
-  });
-
-  it('on return to the foreground while the result shows: clears the kicks once, Close resets again', async () => {
+  it('on return to the foreground while the result shows, keeps it; Close then clears', async () => {
     await tap(10);
-    await model.addHistory();
+    const stopwatch = model.stopwatch;
     await model.getCurrentElapsedTime();
-    expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 1 });
-    await model.reset();
+    expect(model).toMatchObject({ phase: 'stored', kickCount: 10 });
+    expect(model.stopwatch).toBe(stopwatch);
+    await model.closeResult();
     expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 1 });
   });
 

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../data_model/local_date_time';
+import { readRows, type Row } from '../data_model/row_values';
 import { Temp } from '../data_model/temp';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
@@ -6,29 +7,52 @@ import { systemClock, type Clock } from '../platform/clock';
 import { Stopwatch } from '../platform/stopwatch';
 import { getDiffDate } from '../utils/functions';
 import { ChangeNotifier } from './change_notifier';
+import { KICKS_PER_MEASUREMENT, reconcile, type MeasurementPhase } from './measurement_state';
 
-/** Kicks in a complete measurement. */
-export const KICKS_PER_MEASUREMENT = 10;
+export { KICKS_PER_MEASUREMENT };
+
+/** The first and the tenth kick of a stored measurement, whose result is on screen. */
+export interface MeasuredSpan {
+  readonly startDateTime: LocalDateTime;
+  readonly endDateTime: LocalDateTime;
+}
+
+/** A tap whose kick did not reach storage: nothing was counted. */
+export class KickNotSavedError extends Error {
+  override readonly name = 'KickNotSavedError';
+}
+
+/** Ten kicks are stored but the finished measurement is not yet; the next tap tries again. */
+export class MeasurementNotSavedError extends Error {
+  override readonly name = 'MeasurementNotSavedError';
+}
 
 /**
- * The measurement in progress: Idle (no kicks), Counting (1 to 9 kicks, stopwatch running) or
- * Complete (10 kicks, stopwatch stopped, until reset). Every step is written through to storage
- * so that a killed app resumes where it was.
+ * The measurement in progress, one small state machine (see `reconcile`): idle, counting,
+ * complete, and stored, its result shown until reset. The kick rows in storage are the record;
+ * every operation changes them first and then follows what they hold, so a kill at any moment
+ * leaves nothing that a restart cannot put right. The stored count and running flag are
+ * written after the rows, for whoever reads them; the model itself never trusts them.
  *
- * The operations run one at a time, in call order: a burst of taps, an undo or a recovery that
- * arrives while an earlier operation is still waiting for storage runs after it, so no two of
- * them ever see the measurement half-changed.
+ * The operations run one at a time, in call order: a tap, an undo or a recovery that arrives
+ * while an earlier operation is still waiting for storage runs after it, so none of them ever
+ * sees the measurement half-changed. The tenth tap is one operation from its kick to its stored
+ * result.
  */
 export class HomeViewModel extends ChangeNotifier {
   kickCount = 0;
   stopwatch: Stopwatch;
   tempHistories: Temp[] = [];
   isRunning = false;
+  phase: MeasurementPhase = 'idle';
+  /** Set once the complete measurement is in the history; the result dialog shows it. */
+  result: MeasuredSpan | null = null;
 
-  /** Whether the complete measurement has been stored as a finished one in this process. */
-  private historyStored = false;
-  /** Whether `initData` has read the stored flag; before that `isRunning` is only the default. */
-  private stateLoaded = false;
+  /** What the preference store holds, as far as this process knows; null when unknown. */
+  private storedPrefs: { kickCount: number | null; isRunning: boolean | null } = {
+    kickCount: null,
+    isRunning: null,
+  };
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -40,154 +64,154 @@ export class HomeViewModel extends ChangeNotifier {
     this.stopwatch = new Stopwatch(clock, 0);
   }
 
-  get isComplete(): boolean {
-    return this.kickCount > KICKS_PER_MEASUREMENT - 1;
-  }
-
+  /** Reads the stored count and flag. They are only a first guess: the recovery reads the rows. */
   initData(): Promise<void> {
     return this.serial(async () => {
-      // Both reads are sent at once: at start-up the page is busy building itself, and each
-      // reply waiting for it in turn would add up.
-      const [kickCount, isRunning] = await Promise.all([
+      // Both reads are sent at once: at start-up each reply waiting for the other would add up.
+      // One that fails leaves its default: the kicks, read next, decide anyway.
+      const [kickCount, isRunning] = await Promise.allSettled([
         this.sharedPrefsRepository.getKickCount(),
         this.sharedPrefsRepository.getRunningState(),
       ]);
-      this.kickCount = kickCount;
-      this.isRunning = isRunning;
-      this.stateLoaded = true;
+      this.kickCount = settledOr(kickCount, 0);
+      this.isRunning = settledOr(isRunning, false);
+      this.storedPrefs = {
+        kickCount: kickCount.status === 'fulfilled' ? kickCount.value : null,
+        isRunning: isRunning.status === 'fulfilled' ? isRunning.value : null,
+      };
     });
   }
 
   /**
-   * Counts one kick. Resolves true when this tap was counted; a tap on a complete measurement
-   * (ten kicks, not yet reset) is ignored and resolves false.
+   * The recovery, at start-up and whenever the app is hidden or shown again: follows the stored
+   * kicks, rebuilds the stopwatch from the first kick's time, and finishes a measurement whose
+   * tenth kick was stored but whose result was not.
+   */
+  getCurrentElapsedTime(): Promise<void> {
+    return this.serial(async () => {
+      console.log(`Recovery: isRunning = ${this.isRunning}`);
+      this.follow(await this.readKicks());
+      this.restoreStopwatch();
+      this.notifyListeners();
+      await this.writePrefs();
+      if (this.awaitsStoring()) await this.storeMeasurement();
+    });
+  }
+
+  /**
+   * Counts one kick. Resolves true when the tap was counted, false when it was not a kick: on a
+   * stored measurement it is ignored, on a complete one it retries storing the result. Fails
+   * with `KickNotSavedError` when the kick could not be stored, and nothing was counted.
    */
   addKickCount(): Promise<boolean> {
+    // The moment of the tap, also when it waits behind an earlier operation.
+    const tappedAt = this.clock.monotonicMs();
+    const kickTime = this.now();
     return this.serial(async () => {
-      if (this.isComplete) {
+      if (this.phase === 'stored') {
         console.log('Tap ignored: the measurement is already complete');
         return false;
       }
-      if (!this.isRunning) await this.startStopWatch();
-      this.kickCount += 1;
-      await this.sharedPrefsRepository.setKickCount(this.kickCount);
-      await this.historyRepository.addTempHistory(this.now().toIsoText());
-      await this.getTempHistories();
-      if (this.isComplete) void this.stopStopWatch().catch(logFailure('stopStopWatch'));
+      if (this.phase === 'complete') {
+        await this.storeMeasurement();
+        return false;
+      }
+      // The reload is sent right behind the insert: one wait covers both, and it holds the new
+      // row exactly when the row was stored.
+      const inserting = this.historyRepository.addTempHistory(kickTime.toIsoText());
+      const reloading = this.readKicks();
+      let id: number;
+      try {
+        id = await inserting;
+      } catch (error) {
+        // Nothing was stored, so nothing is counted; the reload only confirms it.
+        await reloading.then((kicks) => this.follow(kicks)).catch(() => undefined);
+        this.notifyListeners();
+        throw new KickNotSavedError('The kick could not be stored', { cause: error });
+      }
+      const kicks = await reloading.catch((error: unknown) => {
+        // The kick is stored: count it from what is known rather than lose sight of it.
+        console.error('Reading the kicks back failed', error);
+        return [...this.tempHistories, new Temp(id, kickTime)];
+      });
+      this.follow(kicks, tappedAt);
       this.notifyListeners();
+      await this.writePrefs();
+      if (this.awaitsStoring()) await this.storeMeasurement();
       return true;
     });
   }
 
-  /**
-   * Stores the complete measurement as a finished one with all its kicks. Stores it once only:
-   * later calls for the same measurement, and calls with nothing complete, do nothing.
-   */
+  /** Stores the complete measurement if it is not in the history yet; else does nothing. */
   addHistory(): Promise<void> {
-    return this.serial(() => this.storeHistory());
+    return this.serial(async () => {
+      if (this.awaitsStoring()) await this.storeMeasurement();
+    });
   }
 
+  /** Takes back the latest kick of a measurement being counted; a complete one stays as it is. */
   undo(): Promise<void> {
     return this.serial(async () => {
-      if (this.tempHistories.length === 0) return;
+      if (this.phase !== 'counting') return;
       if (this.tempHistories.length === 1) {
-        this.kickCount = 0;
-        this.tempHistories = [];
-        void this.resetStopWatch().catch(logFailure('resetStopWatch'));
-        await this.sharedPrefsRepository.setKickCount(0);
-        await this.deleteAllTempHistories();
-      } else {
-        this.kickCount -= 1;
-        const latest = this.tempHistories[this.tempHistories.length - 1];
-        this.tempHistories = this.tempHistories.slice(0, -1);
-        await this.sharedPrefsRepository.setKickCount(this.kickCount);
-        await this.deleteLatestTempHistory(latest);
+        await this.clear();
+        return;
       }
+      const latest = this.tempHistories[this.tempHistories.length - 1]!;
+      await this.deleteLatestTempHistory(latest);
+      this.follow(this.tempHistories.slice(0, -1));
       this.notifyListeners();
+      await this.writePrefs();
     });
   }
 
+  /** Discards the measurement being counted; a complete one is not hers to lose this way. */
   reset(): Promise<void> {
-    return this.serial(() => this.resetNow());
-  }
-
-  /** Rebuilds the stopwatch of a running measurement from the stored time of its first kick. */
-  getCurrentElapsedTime(): Promise<void> {
     return this.serial(async () => {
-      console.log(`Recovery: isRunning = ${this.isRunning}`);
-      if (this.isRunning) {
-        await this.getTempHistories();
-        await this.adoptStoredKickCount();
-        const first = this.tempHistories[0];
-        if (first) {
-          const elapsed = getDiffDate(first.kickTime, this.now());
-          console.log(`Recovery: ${elapsed} s since the first kick`);
-          this.replaceStopwatch(new Stopwatch(this.clock, elapsed * 1000));
-          this.stopwatch.start();
-        } else {
-          // The app stopped between storing the flag and storing the first kick.
-          this.replaceStopwatch(new Stopwatch(this.clock, 0));
-          this.isRunning = false;
-          await this.sharedPrefsRepository.setRunningState(false);
-        }
-        // The time line follows the stopwatch, which has just been replaced.
-        this.notifyListeners();
-      } else {
-        await this.getTempHistories();
-        if (this.tempHistories.length >= KICKS_PER_MEASUREMENT) {
-          // Complete but never cleared, e.g. the app was closed while the result was shown.
-          // Make sure it is in the history before its kicks go.
-          await this.storeHistory({ checkStored: true });
-          // Awaited, unlike the other unwaited steps: a tap queued behind the recovery must find
-          // the measurement already cleared, not half-way.
-          await this.resetNow();
-        } else if (this.stateLoaded && this.tempHistories.length > 0) {
-          // Kicks stored while the stored flag says not running: a reset or an undo of the only
-          // kick was cut off after its first write. Finish it, rather than let the next tap
-          // start a new stopwatch on top of the old kicks.
-          console.log('Recovery: finishing an interrupted reset');
-          await this.resetNow();
-        }
+      if (this.phase === 'complete' || this.phase === 'stored') {
+        console.log(`Reset ignored: the measurement is ${this.phase}`);
+        return;
       }
+      await this.clear();
     });
   }
 
-  async startStopWatch(): Promise<void> {
-    this.stopwatch.start();
-    this.isRunning = true;
-    await this.sharedPrefsRepository.setRunningState(true);
+  /**
+   * The result dialog's Close: clears a stored measurement, so the next tap starts a new one. A
+   * complete one not yet in the history is kept: its kicks are all there is of it.
+   */
+  closeResult(): Promise<void> {
+    return this.serial(async () => {
+      if (this.phase === 'stored') await this.clear();
+    });
   }
 
-  async stopStopWatch(): Promise<void> {
+  /** Starts the stopwatch of a new measurement, from the moment of its first tap. */
+  startStopWatch(startedAt?: number): void {
+    this.stopwatch.start(startedAt);
+  }
+
+  stopStopWatch(): void {
     this.stopwatch.stop();
-    this.isRunning = false;
-    await this.sharedPrefsRepository.setRunningState(false);
   }
 
-  async resetStopWatch(): Promise<void> {
-    this.isRunning = false;
-    await this.sharedPrefsRepository.setRunningState(false);
+  resetStopWatch(): void {
     this.replaceStopwatch(new Stopwatch(this.clock, 0));
   }
 
+  /** Reads the kicks in progress again and announces them. */
   async getTempHistories(): Promise<void> {
-    const rows = await this.historyRepository.getTempHistories();
-    this.tempHistories = rows.map(Temp.fromRow);
+    this.follow(await this.readKicks());
     this.notifyListeners();
   }
 
-  /** Deletes the kick that `undo` has just taken off the list. */
-  async deleteLatestTempHistory(latest: Temp | undefined): Promise<void> {
-    if (!latest) return;
-    void this.historyRepository.deleteLatestTempHistory(latest);
-    this.notifyListeners();
+  /** Waits for the row to go: the kick shows as taken back only once it is. */
+  async deleteLatestTempHistory(latest: Temp): Promise<void> {
+    await this.historyRepository.deleteLatestTempHistory(latest);
   }
 
   async deleteAllTempHistories(): Promise<void> {
-    void this.historyRepository
-      .deleteAllTempHistories()
-      .catch(logFailure('deleteAllTempHistories'));
-    this.notifyListeners();
+    await this.historyRepository.deleteAllTempHistories();
   }
 
   override dispose(): void {
@@ -195,52 +219,124 @@ export class HomeViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private async resetNow(): Promise<void> {
-    this.kickCount = 0;
-    this.tempHistories = [];
-    this.historyStored = false;
-    void this.resetStopWatch().catch(logFailure('resetStopWatch'));
-    await this.sharedPrefsRepository.setKickCount(0);
-    await this.deleteAllTempHistories();
-    this.notifyListeners();
+  /** Ten kicks stored, and the finished measurement not yet. */
+  private awaitsStoring(): boolean {
+    return this.phase === 'complete';
   }
 
-  /**
-   * With `checkStored` (after a restart, when this process cannot know), the history is
-   * searched first for a measurement with the same first and last kick.
-   */
-  private async storeHistory({ checkStored = false } = {}): Promise<void> {
+  /** Takes the kicks as the state; with `tappedAt`, a first kick starts the stopwatch then. */
+  private follow(kicks: Temp[], tappedAt?: number): void {
+    const stored = this.phase === 'stored' && kicks.length >= KICKS_PER_MEASUREMENT;
+    const state = reconcile(kicks.length, stored);
+    this.tempHistories = kicks;
+    this.phase = state.phase;
+    this.kickCount = state.kickCount;
+    this.isRunning = state.isRunning;
+    if (state.phase === 'idle') this.result = null;
+    if (tappedAt === undefined) return;
+    if (state.phase === 'counting') this.startStopWatch(tappedAt);
+    if (state.phase === 'complete') this.stopStopWatch();
+  }
+
+  /** The stopwatch that the stored kicks call for, by the wall clock since the first kick. */
+  private restoreStopwatch(): void {
     const first = this.tempHistories[0];
-    const last = this.tempHistories[this.tempHistories.length - 1];
-    if (this.historyStored || !first || !last) return;
-    if (this.tempHistories.length < KICKS_PER_MEASUREMENT) return;
-    const start = first.kickTime.toIsoText();
-    const end = last.kickTime.toIsoText();
-    if (checkStored && (await this.isInHistory(start, end))) {
-      this.historyStored = true;
+    if (!first) {
+      if (this.stopwatch.rawTime !== 0) this.resetStopWatch();
       return;
     }
-    const created = this.now().toIsoText();
-    const id = await this.historyRepository.addHistory(start, end, created);
-    this.historyStored = true;
-    await this.historyRepository.addDetailHistory(id, this.tempHistories, this.now().toIsoText());
-    this.notifyListeners();
-  }
-
-  private async isInHistory(start: string, end: string): Promise<boolean> {
-    const rows = await this.historyRepository.getHistories();
-    return rows.some((row) => row['start_date_Time'] === start && row['end_date_time'] === end);
+    if (this.phase === 'counting') {
+      // Never below zero, also when the clock was set back since the first kick.
+      const elapsed = Math.max(0, getDiffDate(first.kickTime, this.now()));
+      console.log(`Recovery: ${elapsed} s since the first kick`);
+      this.replaceStopwatch(new Stopwatch(this.clock, elapsed * 1000));
+      this.stopwatch.start();
+    } else if (this.stopwatch.isRunning || this.stopwatch.rawTime === 0) {
+      const last = this.tempHistories[KICKS_PER_MEASUREMENT - 1] ?? first;
+      const measured = Math.max(0, getDiffDate(first.kickTime, last.kickTime));
+      this.replaceStopwatch(Stopwatch.stoppedAt(this.clock, measured * 1000));
+    }
   }
 
   /**
-   * The stored count and the stored kicks live in two files; a kill between the two writes can
-   * leave them one apart. The kicks are the record, so the count follows them.
+   * Puts the first ten kicks into the history, once: a measurement found there already (the
+   * app stopped after storing it) is not stored again, and one found without its kicks (cut off
+   * between the two writes of an older version) gets them. Then the result shows.
    */
-  private async adoptStoredKickCount(): Promise<void> {
-    if (this.kickCount === this.tempHistories.length) return;
-    console.log(`Recovery: count ${this.kickCount} → ${this.tempHistories.length} stored kicks`);
-    this.kickCount = this.tempHistories.length;
-    await this.sharedPrefsRepository.setKickCount(this.kickCount);
+  private async storeMeasurement(): Promise<void> {
+    const kicks = this.tempHistories.slice(0, KICKS_PER_MEASUREMENT);
+    const start = kicks[0]!.kickTime;
+    const end = kicks[kicks.length - 1]!.kickTime;
+    try {
+      const [found] = await this.historyRepository.findHistory(start.toIsoText(), end.toIsoText());
+      if (!found) {
+        const created = this.now().toIsoText();
+        await this.historyRepository.addFinishedMeasurement(
+          start.toIsoText(),
+          end.toIsoText(),
+          created,
+          kicks,
+        );
+      } else if (Number(found['kicks']) === 0) {
+        console.log('Recovery: restoring the kicks of a stored measurement');
+        await this.historyRepository.addDetailHistory(
+          Number(found['id']),
+          kicks,
+          this.now().toIsoText(),
+        );
+      }
+    } catch (error) {
+      throw new MeasurementNotSavedError('The measurement could not be stored', { cause: error });
+    }
+    this.phase = 'stored';
+    this.result = { startDateTime: start, endDateTime: end };
+    this.notifyListeners();
+  }
+
+  /** Back to idle. The rows go first: they are what a restart finds. */
+  private async clear(): Promise<void> {
+    await this.deleteAllTempHistories();
+    this.follow([]);
+    this.resetStopWatch();
+    this.notifyListeners();
+    await this.writePrefs();
+  }
+
+  /**
+   * Brings the stored count and flag in line with the kicks. A failure is only logged: the
+   * kicks are stored, and the next start reads them, not these.
+   */
+  private async writePrefs(): Promise<void> {
+    const { kickCount, isRunning } = this;
+    const writes: Promise<void>[] = [];
+    if (this.storedPrefs.kickCount !== kickCount) {
+      this.storedPrefs.kickCount = null;
+      writes.push(
+        this.sharedPrefsRepository.setKickCount(kickCount).then(() => {
+          this.storedPrefs.kickCount = kickCount;
+        }),
+      );
+    }
+    if (this.storedPrefs.isRunning !== isRunning) {
+      this.storedPrefs.isRunning = null;
+      writes.push(
+        this.sharedPrefsRepository.setRunningState(isRunning).then(() => {
+          this.storedPrefs.isRunning = isRunning;
+        }),
+      );
+    }
+    const results = await Promise.allSettled(writes);
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        console.error('Storing the kick count or running flag failed', result.reason);
+      }
+    }
+  }
+
+  /** The kicks in progress, oldest first; a row that cannot be read is skipped and logged. */
+  private async readKicks(): Promise<Temp[]> {
+    const rows: Row[] = await this.historyRepository.getTempHistories();
+    return readRows(rows, Temp.fromRow, 'temp');
   }
 
   private replaceStopwatch(next: Stopwatch): void {
@@ -259,6 +355,8 @@ export class HomeViewModel extends ChangeNotifier {
   }
 }
 
-function logFailure(step: string): (error: unknown) => void {
-  return (error) => console.error(`${step} failed`, error);
+function settledOr<T>(settled: PromiseSettledResult<T>, fallback: T): T {
+  if (settled.status === 'fulfilled') return settled.value;
+  console.error('Reading a stored value failed', settled.reason);
+  return fallback;
 }

@@ -205,14 +205,16 @@ describe.each(['getCsvData', 'getPDFData'] as const)('%s', (gather) => {
     expect(announcements).toBe(1);
   });
 
-  it('fails on a row with an unreadable time, leaving the list empty and unannounced', async () => {
+  it('skips and logs a row with an unreadable time, keeping the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await storeMeasurement(0);
-    await model[gather]();
     await storage.historyRepository.addHistory('not a time', at(9).toIsoText(), at(59).toIsoText());
     announcements = 0;
 
-    await expect(model[gather]()).rejects.toThrow('not a time');
-    expect(model.exportResults).toEqual([]);
-    expect(announcements).toBe(0);
+    await model[gather]();
+    expect(model.exportResults).toHaveLength(1);
+    expect(model.exportResults[0]?.startDateTime.equals(at(0))).toBe(true);
+    expect(announcements).toBe(1);
+    expect(String(error.mock.calls[0]?.[0])).toContain('unreadable row of result');
   });
 });

@@ -1,5 +1,6 @@
 import { LocalDateTime } from '../data_model/local_date_time';
 import { Result } from '../data_model/result';
+import { readRows } from '../data_model/row_values';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import type { KeepAwake } from '../platform/keep_awake';
@@ -73,11 +74,11 @@ export class SettingViewModel extends ChangeNotifier {
     await this.loadExportResults();
   }
 
-  /** A failed read or a row that does not convert leaves the list empty, unannounced. */
+  /** A failed read leaves the list empty, unannounced; a row that cannot be read is skipped. */
   private async loadExportResults(): Promise<void> {
     this.exportResults = [];
     const rows = await this.historyRepository.getHistories();
-    this.exportResults = rows.map(Result.fromRow);
+    this.exportResults = readRows(rows, Result.fromRow, 'result');
     this.notifyListeners();
   }
 

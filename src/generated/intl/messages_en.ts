@@ -32,6 +32,8 @@ const texts = {
   history: 'History',
   interval: 'Interval',
   kick: 'Kick!',
+  kickNotSaved: 'This kick could not be saved. Please tap again.',
+  measurementNotSaved: 'This measurement could not be saved yet. Tap again to save it.',
   measureTheTime10Kicks: 'To measure the time it takes to feel 10 kicks from the baby.',
   messageEmail: 'Please write down your questions or suggestions.',
   moreApps: 'More apps',

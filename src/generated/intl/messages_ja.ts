@@ -26,6 +26,8 @@ const texts = {
   history: '履歴',
   interval: '間隔',
   kick: 'うごいた！',
+  kickNotSaved: 'この胎動は保存できませんでした。もう一度タップしてください。',
+  measurementNotSaved: '今回の結果はまだ保存できていません。もう一度タップすると保存します。',
   measureTheTime10Kicks: '10回胎動を感じるまでにかかる時間を計測します',
   messageEmail: 'ご意見、ご要望をこちらにご記入ください。',
   moreApps: '開発者のその他のアプリ',

@@ -69,12 +69,44 @@ export class DatabaseManager {
   }
 
   /**
-   * Waits for the row to be stored: the kick counts only once it is in the file, and a failed
-   * insert must fail the tap rather than vanish.
+   * A finished measurement and its kicks in one transaction, so that a kill or a failure can
+   * never leave the measurement without its kicks. The kicks take the id just given to the
+   * result row: with AUTOINCREMENT that is the table's sequence value.
    */
-  async addTempHistory(row: TempRowMap): Promise<void> {
+  async addFinishedMeasurement(
+    row: ResultRowMap,
+    temps: readonly Temp[],
+    detailCreateDate: string,
+  ): Promise<void> {
     const db = await this.database();
-    await db.insert('INSERT OR REPLACE INTO temp (kick_time) VALUES (?)', [row.kick_time]);
+    await db.transaction([
+      {
+        sql: 'INSERT INTO result (start_date_Time, end_date_time, createDate) VALUES (?, ?, ?)',
+        params: [row.start_date_Time, row.end_date_time, row.createDate],
+      },
+      ...temps.map((temp) => ({
+        sql: "INSERT INTO detail (group_id, kick_time, createDate) VALUES ((SELECT seq FROM sqlite_sequence WHERE name = 'result'), ?, ?)",
+        params: [temp.kickTime.toIsoText(), detailCreateDate],
+      })),
+    ]);
+  }
+
+  /** The stored measurements with this first and last kick, each with its number of kicks. */
+  async findHistory(startDateTime: string, endDateTime: string): Promise<Row[]> {
+    const db = await this.database();
+    return db.query(
+      'SELECT r.id AS id, (SELECT COUNT(*) FROM detail d WHERE d.group_id = r.id) AS kicks FROM result r WHERE r.start_date_Time = ? AND r.end_date_time = ? ORDER BY r.id',
+      [startDateTime, endDateTime],
+    );
+  }
+
+  /**
+   * Waits for the row to be stored: the kick counts only once it is in the file, and a failed
+   * insert must fail the tap rather than vanish. Gives the new row's id.
+   */
+  async addTempHistory(row: TempRowMap): Promise<number> {
+    const db = await this.database();
+    return db.insert('INSERT OR REPLACE INTO temp (kick_time) VALUES (?)', [row.kick_time]);
   }
 
   async getHistories(): Promise<Row[]> {
@@ -100,8 +132,10 @@ export class DatabaseManager {
     await this.issue('DELETE FROM detail WHERE group_id = ?', groupId);
   }
 
+  /** Waits for the delete: an undo shows the kick gone only once its row is. */
   async deleteLatestTempHistory(id: number): Promise<void> {
-    await this.issue('DELETE FROM temp WHERE id = ?', id);
+    const db = await this.database();
+    await db.run('DELETE FROM temp WHERE id = ?', [id]);
   }
 
   async deleteAllTempHistories(): Promise<void> {

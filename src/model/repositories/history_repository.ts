@@ -19,7 +19,26 @@ export class HistoryRepository {
     return this.databaseManager.addDetailHistory(groupId, temps, createDate);
   }
 
-  addTempHistory(kickTime: string): Promise<void> {
+  /** A finished measurement: its result row and a kick row per `Temp`, stored together. */
+  addFinishedMeasurement(
+    startDateTime: string,
+    endDateTime: string,
+    createDate: string,
+    temps: readonly Temp[],
+  ): Promise<void> {
+    return this.databaseManager.addFinishedMeasurement(
+      { start_date_Time: startDateTime, end_date_time: endDateTime, createDate },
+      temps,
+      createDate,
+    );
+  }
+
+  /** Stored measurements with this first and last kick: `id` and their number of `kicks`. */
+  findHistory(startDateTime: string, endDateTime: string): Promise<Row[]> {
+    return this.databaseManager.findHistory(startDateTime, endDateTime);
+  }
+
+  addTempHistory(kickTime: string): Promise<number> {
     return this.databaseManager.addTempHistory({ kick_time: kickTime });
   }
 

@@ -1,36 +1,75 @@
-import { useState } from 'react';
-import { useLookup } from '../../../../di/registry_hooks';
+import { useIonToast } from '@ionic/react';
+import { useState, type KeyboardEvent } from 'react';
+import { useLookup, useSelect } from '../../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../../generated/localization_context';
+import type { LanguageCode } from '../../../../generated/l10n';
 import { minutesAndSeconds } from '../../../../utils/functions';
-import { HomeViewModel } from '../../../../view_model/home_view_model';
+import {
+  HomeViewModel,
+  MeasurementNotSavedError,
+  type MeasuredSpan,
+} from '../../../../view_model/home_view_model';
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
 import { useScreenClasses } from '../../../use_screen_classes';
 import { ResultDialog, type MeasuredResult } from './result_dialog';
 
-/** The big button tapped at every kick; the tenth stores the measurement and shows its time. */
+/**
+ * The big button tapped at every kick. The tenth tap's operation stores the measurement; the
+ * result dialog follows the model's stored result, so it shows only once the measurement is in
+ * the history, also when a restart finds one that the tap before it could not finish.
+ */
 export function CountButton() {
   const s = useS();
   const languageCode = useLanguageCode();
   const model = useLookup(HomeViewModel);
   const { isLargeLayout, isShortScreen } = useScreenClasses();
-  const [result, setResult] = useState<MeasuredResult | null>(null);
+  const stored = useSelect(HomeViewModel, (m) => m.result);
+  const [closed, setClosed] = useState<MeasuredSpan | null>(null);
+  // The language and layout when the tap began, as the dialog shows them. Primitives, so that a
+  // tap in the same language and layout sets nothing new and re-renders nothing.
+  const [notedLanguage, setNotedLanguage] = useState<LanguageCode | null>(null);
+  const [notedLarge, setNotedLarge] = useState<boolean | null>(null);
+  const [presentToast] = useIonToast();
 
   const _count = async () => {
-    const noted = { languageCode, isLargeLayout };
-    const counted = await model.addKickCount();
-    if (!counted || model.kickCount <= 9) return;
-    const first = model.tempHistories[0];
-    const last = model.tempHistories[model.tempHistories.length - 1];
-    if (!first || !last) return;
-    const { minutes, seconds } = minutesAndSeconds(first.kickTime, last.kickTime);
-    await model.addHistory();
-    setResult({ minutes, seconds, ...noted });
+    setNotedLanguage(languageCode);
+    setNotedLarge(isLargeLayout);
+    try {
+      await model.addKickCount();
+    } catch (error) {
+      console.error('Tap failed', error);
+      const notSaved = error instanceof MeasurementNotSavedError;
+      void presentToast({
+        message: notSaved ? s.measurementNotSaved : s.kickNotSaved,
+        duration: 3000,
+        position: 'top',
+        htmlAttributes: { 'data-testid': notSaved ? 'measurement-not-saved' : 'kick-not-saved' },
+      });
+    }
   };
 
   const _closeDialog = () => {
-    void model.reset();
-    setResult(null);
+    setClosed(stored);
+    model.closeResult().catch((error: unknown) => {
+      console.error('Clearing the measurement failed', error);
+      // Still stored and not cleared: show it again rather than leave taps ignored unseen.
+      setClosed(null);
+    });
   };
+
+  // A held key repeats its keydown, and each would press the button again: one press, one kick.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.repeat && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
+  };
+
+  const result: MeasuredResult | null =
+    stored && stored !== closed
+      ? {
+          ...minutesAndSeconds(stored.startDateTime, stored.endDateTime),
+          languageCode: notedLanguage ?? languageCode,
+          isLargeLayout: notedLarge ?? isLargeLayout,
+        }
+      : null;
 
   const height = isLargeLayout ? 130 : isShortScreen ? 75 : 120;
   return (
@@ -40,7 +79,8 @@ export function CountButton() {
         className="filled-button count-button"
         data-testid="count-button"
         style={{ height }}
-        onClick={() => void _count().catch((error: unknown) => console.error('Tap failed', error))}
+        onKeyDown={onKeyDown}
+        onClick={() => void _count()}
       >
         <AutoShrinkText fontSize={36}>{s.kick}</AutoShrinkText>
       </button>
