@@ -184,3 +184,54 @@ describe('deleting', () => {
     expect(temps).toEqual([]);
   });
 });
+
+describe('a finished measurement stored in one transaction', () => {
+  const store = (start: string) =>
+    storage.databaseManager.addFinishedMeasurement(
+      { start_date_Time: start, end_date_time: start, createDate: start },
+      kicks(10),
+      start,
+    );
+
+  it('gives its kicks the id of its own row, also after older ids were deleted', async () => {
+    await store('2024-01-01T00:00:00.000');
+    await store('2024-01-02T00:00:00.000');
+    await storage.databaseManager.deleteSelectedHistories(
+      (await storage.databaseManager.getHistories()).map(Result.fromRow),
+    );
+    await store('2024-01-03T00:00:00.000');
+    const [row] = await storage.databaseManager.getHistories();
+    expect(row?.['id']).toBe(3);
+    expect(await storage.databaseManager.getHistoryDetail(3)).toHaveLength(10);
+    expect(await count('detail')).toBe(10);
+  });
+
+  it('stores nothing when one of its kicks cannot be stored', async () => {
+    await expect(
+      storage.databaseManager.addFinishedMeasurement(
+        { start_date_Time: 'a', end_date_time: 'b', createDate: 'c' },
+        [...kicks(9), { id: 10, kickTime: { toIsoText: () => ({}) } } as never],
+        'c',
+      ),
+    ).rejects.toThrow();
+    expect(await count('result')).toBe(0);
+    expect(await count('detail')).toBe(0);
+  });
+
+  it('is found by its first and last kick with its number of kicks', async () => {
+    await store('2024-01-01T00:00:00.000');
+    await addResult('2024-01-05T00:00:00.000');
+    expect(
+      await storage.databaseManager.findHistory(
+        '2024-01-01T00:00:00.000',
+        '2024-01-01T00:00:00.000',
+      ),
+    ).toEqual([{ id: 1, kicks: 10 }]);
+    expect(
+      await storage.databaseManager.findHistory(
+        '2024-01-05T00:00:00.000',
+        '2024-01-05T00:00:00.000',
+      ),
+    ).toEqual([{ id: 2, kicks: 0 }]);
+  });
+});

@@ -37,7 +37,8 @@ export function HomeScreen() {
 
   const _reset = () => {
     console.log(`Reset asked with ${model.tempHistories.length} kicks in progress`);
-    if (model.tempHistories.length === 0) return;
+    // Nothing to discard, or a complete measurement, which only its result's Close clears.
+    if (model.phase !== 'counting') return;
     void presentAlert({
       mode: 'ios',
       header: s.resetConfirmationTitle,
