@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../data_model/local_date_time';
-import { readRows, type Row } from '../data_model/row_values';
+import { readRows } from '../data_model/row_values';
 import { Temp } from '../data_model/temp';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
@@ -7,25 +7,16 @@ import { systemClock, type Clock } from '../platform/clock';
 import { Stopwatch } from '../platform/stopwatch';
 import { getDiffDate } from '../utils/functions';
 import { ChangeNotifier } from './change_notifier';
-import { KICKS_PER_MEASUREMENT, reconcile, type MeasurementPhase } from './measurement_state';
-
-export { KICKS_PER_MEASUREMENT };
-
-/** The first and the tenth kick of a stored measurement, whose result is on screen. */
-export interface MeasuredSpan {
-  readonly startDateTime: LocalDateTime;
-  readonly endDateTime: LocalDateTime;
-}
-
-/** A tap whose kick did not reach storage: nothing was counted. */
-export class KickNotSavedError extends Error {
-  override readonly name = 'KickNotSavedError';
-}
-
-/** Ten kicks are stored but the finished measurement is not yet; the next tap tries again. */
-export class MeasurementNotSavedError extends Error {
-  override readonly name = 'MeasurementNotSavedError';
-}
+import {
+  KICKS_PER_MEASUREMENT,
+  KickNotSavedError,
+  MeasurementNotSavedError,
+  reconcile,
+  type MeasuredSpan,
+  type MeasurementPhase,
+} from './measurement_state';
+import { storeFinishedMeasurement } from './store_finished_measurement';
+import { StoredCountAndFlag } from './stored_count_and_flag';
 
 /**
  * The measurement in progress, one small state machine (see `reconcile`): idle, counting,
@@ -48,11 +39,7 @@ export class HomeViewModel extends ChangeNotifier {
   /** Set once the complete measurement is in the history; the result dialog shows it. */
   result: MeasuredSpan | null = null;
 
-  /** What the preference store holds, as far as this process knows; null when unknown. */
-  private storedPrefs: { kickCount: number | null; isRunning: boolean | null } = {
-    kickCount: null,
-    isRunning: null,
-  };
+  private readonly storedCountAndFlag: StoredCountAndFlag;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -62,23 +49,15 @@ export class HomeViewModel extends ChangeNotifier {
   ) {
     super();
     this.stopwatch = new Stopwatch(clock, 0);
+    this.storedCountAndFlag = new StoredCountAndFlag(sharedPrefsRepository);
   }
 
   /** Reads the stored count and flag. They are only a first guess: the recovery reads the rows. */
   initData(): Promise<void> {
     return this.serial(async () => {
-      // Both reads are sent at once: at start-up each reply waiting for the other would add up.
-      // One that fails leaves its default: the kicks, read next, decide anyway.
-      const [kickCount, isRunning] = await Promise.allSettled([
-        this.sharedPrefsRepository.getKickCount(),
-        this.sharedPrefsRepository.getRunningState(),
-      ]);
-      this.kickCount = settledOr(kickCount, 0);
-      this.isRunning = settledOr(isRunning, false);
-      this.storedPrefs = {
-        kickCount: kickCount.status === 'fulfilled' ? kickCount.value : null,
-        isRunning: isRunning.status === 'fulfilled' ? isRunning.value : null,
-      };
+      const { kickCount, isRunning } = await this.storedCountAndFlag.read();
+      this.kickCount = kickCount;
+      this.isRunning = isRunning;
     });
   }
 
@@ -258,38 +237,16 @@ export class HomeViewModel extends ChangeNotifier {
     }
   }
 
-  /**
-   * Puts the first ten kicks into the history, once: a measurement found there already (the
-   * app stopped after storing it) is not stored again, and one found without its kicks (cut off
-   * between the two writes of an older version) gets them. Then the result shows.
-   */
+  /** Stores the first ten kicks as the finished measurement; then its result shows. */
   private async storeMeasurement(): Promise<void> {
     const kicks = this.tempHistories.slice(0, KICKS_PER_MEASUREMENT);
-    const start = kicks[0]!.kickTime;
-    const end = kicks[kicks.length - 1]!.kickTime;
     try {
-      const [found] = await this.historyRepository.findHistory(start.toIsoText(), end.toIsoText());
-      if (!found) {
-        const created = this.now().toIsoText();
-        await this.historyRepository.addFinishedMeasurement(
-          start.toIsoText(),
-          end.toIsoText(),
-          created,
-          kicks,
-        );
-      } else if (Number(found['kicks']) === 0) {
-        console.log('Recovery: restoring the kicks of a stored measurement');
-        await this.historyRepository.addDetailHistory(
-          Number(found['id']),
-          kicks,
-          this.now().toIsoText(),
-        );
-      }
+      await storeFinishedMeasurement(this.historyRepository, kicks, this.now());
     } catch (error) {
       throw new MeasurementNotSavedError('The measurement could not be stored', { cause: error });
     }
     this.phase = 'stored';
-    this.result = { startDateTime: start, endDateTime: end };
+    this.result = { startDateTime: kicks[0]!.kickTime, endDateTime: kicks.at(-1)!.kickTime };
     this.notifyListeners();
   }
 
@@ -302,41 +259,13 @@ export class HomeViewModel extends ChangeNotifier {
     await this.writePrefs();
   }
 
-  /**
-   * Brings the stored count and flag in line with the kicks. A failure is only logged: the
-   * kicks are stored, and the next start reads them, not these.
-   */
-  private async writePrefs(): Promise<void> {
-    const { kickCount, isRunning } = this;
-    const writes: Promise<void>[] = [];
-    if (this.storedPrefs.kickCount !== kickCount) {
-      this.storedPrefs.kickCount = null;
-      writes.push(
-        this.sharedPrefsRepository.setKickCount(kickCount).then(() => {
-          this.storedPrefs.kickCount = kickCount;
-        }),
-      );
-    }
-    if (this.storedPrefs.isRunning !== isRunning) {
-      this.storedPrefs.isRunning = null;
-      writes.push(
-        this.sharedPrefsRepository.setRunningState(isRunning).then(() => {
-          this.storedPrefs.isRunning = isRunning;
-        }),
-      );
-    }
-    const results = await Promise.allSettled(writes);
-    for (const result of results) {
-      if (result.status === 'rejected') {
-        console.error('Storing the kick count or running flag failed', result.reason);
-      }
-    }
+  private writePrefs(): Promise<void> {
+    return this.storedCountAndFlag.write(this.kickCount, this.isRunning);
   }
 
   /** The kicks in progress, oldest first; a row that cannot be read is skipped and logged. */
   private async readKicks(): Promise<Temp[]> {
-    const rows: Row[] = await this.historyRepository.getTempHistories();
-    return readRows(rows, Temp.fromRow, 'temp');
+    return readRows(await this.historyRepository.getTempHistories(), Temp.fromRow, 'temp');
   }
 
   private replaceStopwatch(next: Stopwatch): void {
@@ -353,10 +282,4 @@ export class HomeViewModel extends ChangeNotifier {
     this.queue = run.catch(() => undefined);
     return run;
   }
-}
-
-function settledOr<T>(settled: PromiseSettledResult<T>, fallback: T): T {
-  if (settled.status === 'fulfilled') return settled.value;
-  console.error('Reading a stored value failed', settled.reason);
-  return fallback;
 }

@@ -1,3 +1,5 @@
+import type { LocalDateTime } from '../data_model/local_date_time';
+
 /** Kicks in a complete measurement. */
 export const KICKS_PER_MEASUREMENT = 10;
 
@@ -28,4 +30,20 @@ export function reconcile(kicks: number, stored: boolean): MeasurementState {
   if (kicks < KICKS_PER_MEASUREMENT)
     return { phase: 'counting', kickCount: kicks, isRunning: true };
   return { phase: stored ? 'stored' : 'complete', kickCount: kicks, isRunning: false };
+}
+
+/** The first and the tenth kick of a stored measurement, whose result is on screen. */
+export interface MeasuredSpan {
+  readonly startDateTime: LocalDateTime;
+  readonly endDateTime: LocalDateTime;
+}
+
+/** A tap whose kick did not reach storage: nothing was counted. */
+export class KickNotSavedError extends Error {
+  override readonly name = 'KickNotSavedError';
+}
+
+/** Ten kicks are stored but the finished measurement is not yet; the next tap tries again. */
+export class MeasurementNotSavedError extends Error {
+  override readonly name = 'MeasurementNotSavedError';
 }

@@ -4,11 +4,11 @@ import { useLookup, useSelect } from '../../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../../generated/localization_context';
 import type { LanguageCode } from '../../../../generated/l10n';
 import { minutesAndSeconds } from '../../../../utils/functions';
+import { HomeViewModel } from '../../../../view_model/home_view_model';
 import {
-  HomeViewModel,
   MeasurementNotSavedError,
   type MeasuredSpan,
-} from '../../../../view_model/home_view_model';
+} from '../../../../view_model/measurement_state';
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
 import { useScreenClasses } from '../../../use_screen_classes';
 import { ResultDialog, type MeasuredResult } from './result_dialog';
