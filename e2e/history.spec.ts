@@ -92,13 +92,34 @@ test('a swipe deletes one row; edit mode deletes the marked rows', async ({ page
   expect(stored[0]!['n']).toBe(10);
 });
 
+test('a row left swiped open closes when edit mode starts', async ({ page }) => {
+  await openApp(page);
+  await finishMeasurement(page);
+  await finishMeasurement(page);
+  await openHistory(page);
+  const openAmount = () =>
+    rows(page)
+      .first()
+      .evaluate((row) => (row as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount());
+  await swipeLeft(page, rows(page).first());
+  await expect.poll(openAmount).toBeGreaterThan(0);
+
+  await page.getByTestId('edit-toggle').click();
+  await expect.poll(openAmount).toBe(0);
+  await expect(rows(page).first().locator('.history-delete-action')).toBeHidden();
+  // The row under the closed pane is marked, not deleted, by its box.
+  await rows(page).first().getByRole('checkbox').click();
+  await expect(rows(page).first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(rows(page)).toHaveCount(2);
+});
+
 test('the own back button leaves edit mode; the browser back keeps it', async ({ page }) => {
   await openApp(page);
   await finishMeasurement(page);
   await openHistory(page);
   await page.getByTestId('edit-toggle').click();
   await expect(page.getByRole('checkbox')).toHaveCount(1);
-  await page.getByTestId('history-back').click();
+  await page.getByTestId('history-screen').getByTestId('back-button').click();
   await expect(countButton(page)).toBeVisible();
 
   await openHistory(page);

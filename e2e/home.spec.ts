@@ -125,7 +125,7 @@ test.describe('counting', () => {
     await openApp(page);
     await page.locator('.icon-button-with-text').first().click();
     await expect(page.getByTestId('setting-screen')).toBeVisible();
-    await page.locator('[data-testid=setting-screen] ion-back-button').click();
+    await page.getByTestId('setting-screen').getByTestId('back-button').click();
     await expect(countButton(page)).toBeVisible();
     await page.locator('.icon-button-with-text').last().click();
     await expect(page.getByTestId('history-screen')).toBeVisible();

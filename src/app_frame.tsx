@@ -7,7 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { LocalizationProvider } from './generated/localization_provider';
 import type { FrameProps } from './my_app';
 import { lightTheme, themeVariables } from './utils/style';
@@ -32,6 +32,8 @@ export function AppFrame({ localization }: FrameProps) {
             <Route path="/settings" element={<SettingScreen />} />
             <Route path="/history" element={<HistoryScreen />} />
             <Route path="/detail/:id" element={<DetailScreen />} />
+            {/* An address the app does not know, an old bookmark say, shows the counting page. */}
+            <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </LocalizationProvider>

@@ -85,6 +85,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('aboutTheApp', 'About the app');
   }
 
+  get back(): string {
+    return text('back', 'Back');
+  }
+
   get bloodPressureNotepad(): string {
     return text('bloodPressureNotepad', 'Blood Pressure Notepad');
   }
@@ -241,6 +245,96 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get sodiumLog(): string {
     return text('sodiumLog', 'Sodium Log');
+  }
+
+  get storageBackupAvailable(): string {
+    return text('storageBackupAvailable', 'A backup copy kept on this device can bring it back.');
+  }
+
+  get storageDamagedDescription(): string {
+    return text(
+      'storageDamagedDescription',
+      'The file that holds it is damaged. Pebblo has not changed it: a copy is kept on this device, so nothing more is lost. You can save the damaged file to keep it.',
+    );
+  }
+
+  get storageDamagedHistory(): string {
+    return text('storageDamagedHistory', 'Your history could not be read');
+  }
+
+  get storageDamagedSettings(): string {
+    return text('storageDamagedSettings', 'Your settings could not be read');
+  }
+
+  get storageExportDamaged(): string {
+    return text('storageExportDamaged', 'Save the damaged file');
+  }
+
+  get storageOtherTabDescription(): string {
+    return text(
+      'storageOtherTabDescription',
+      'Your kicks can be kept in one tab at a time. Close the other tab or window, and Pebblo continues here by itself.',
+    );
+  }
+
+  get storageOtherTabTitle(): string {
+    return text('storageOtherTabTitle', 'Pebblo is open in another tab');
+  }
+
+  get storageRestoreBackup(): string {
+    return text('storageRestoreBackup', 'Restore the backup');
+  }
+
+  get storageStartAgainHistory(): string {
+    return text('storageStartAgainHistory', 'Start again with an empty history');
+  }
+
+  get storageStartAgainSettings(): string {
+    return text('storageStartAgainSettings', 'Start again with the default settings');
+  }
+
+  get storageTryAgain(): string {
+    return text('storageTryAgain', 'Try again');
+  }
+
+  get storageUnavailableFailed(): string {
+    return text(
+      'storageUnavailableFailed',
+      'The storage of this browser did not open. Close any other tab of Pebblo and try again; if it still fails, restart the browser.',
+    );
+  }
+
+  get storageUnavailableFull(): string {
+    return text(
+      'storageUnavailableFull',
+      'The storage of this device is full. Free some space, for example by deleting apps, photos or videos you no longer need, then try again.',
+    );
+  }
+
+  get storageUnavailableNoFileSystem(): string {
+    return text(
+      'storageUnavailableNoFileSystem',
+      'This browser does not let Pebblo store anything here, as happens in private browsing. Open Pebblo in a normal window, not a private one, to count and keep your history.',
+    );
+  }
+
+  get storageUnavailableTitle(): string {
+    return text('storageUnavailableTitle', 'Pebblo cannot keep your data in this browser');
+  }
+
+  get storageVanishedDescription(): string {
+    return text(
+      'storageVanishedDescription',
+      'Pebblo has kept data on this device before, but its file is gone. The browser may have cleared it to free space.',
+    );
+  }
+
+  get storageVanishedHistory(): string {
+    return text('storageVanishedHistory', 'Your history is missing');
+  }
+
+  get storageVanishedSettings(): string {
+    return text('storageVanishedSettings', 'Your settings are missing');
   }
 
   get subject(): string {

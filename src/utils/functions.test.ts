@@ -11,6 +11,18 @@ import {
 
 const MICROS_PER_DAY = 86_400_000_000;
 
+/** Runs `check` with the process in that time zone, then puts the zone back. */
+function inZone(zone: string, check: () => void): void {
+  const saved = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    check();
+  } finally {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  }
+}
+
 describe('date and time texts', () => {
   const moments = [
     {
@@ -61,21 +73,16 @@ describe('date and time texts', () => {
   it('keeps the date in the same zone as the time of day after the zone changes', () => {
     // Formatters are built at import, in the zone the run started in.
     const moment = LocalDateTime.fromEpochMicros(Date.UTC(2024, 0, 5, 2) * 1000);
-    const saved = process.env.TZ;
-    try {
-      for (const [zone, date, time] of [
-        ['Asia/Tokyo', 'Jan 5, 2024', '11:00:00'],
-        ['America/New_York', 'Jan 4, 2024', '21:00:00'],
-      ]) {
-        process.env.TZ = zone;
+    for (const [zone, date, time] of [
+      ['Asia/Tokyo', 'Jan 5, 2024', '11:00:00'],
+      ['America/New_York', 'Jan 4, 2024', '21:00:00'],
+    ] as const) {
+      inZone(zone, () =>
         expect([getYearMonthDay('en', moment), getHourMinutesSeconds('en', moment)]).toEqual([
           date,
           time,
-        ]);
-      }
-    } finally {
-      if (saved === undefined) delete process.env.TZ;
-      else process.env.TZ = saved;
+        ]),
+      );
     }
   });
 
@@ -127,19 +134,24 @@ describe('calculatePregnancyCycle', () => {
     );
   });
 
-  it('moves the day boundary by the hour of a daylight-saving change in between', () => {
-    // Start and due date in summer, the labelled dates in winter. Where clocks were set back by
-    // an hour in between (America/New_York), 23:30 on 4 January is already 132 whole days after
-    // the start; without a change (UTC) it is still day 131.
-    const start = LocalDateTime.local(2023, 8, 26);
-    const lateEvening = LocalDateTime.local(2024, 1, 4, 23, 30);
-    const shiftMinutes =
-      lateEvening.toDate().getTimezoneOffset() - start.toDate().getTimezoneOffset();
-    const label = (date: LocalDateTime) => calculatePregnancyCycle('en', due, date);
-
-    expect(label(LocalDateTime.local(2024, 1, 4, 22, 30))).toBe('18w5d');
-    expect(label(lateEvening)).toBe(shiftMinutes >= 60 ? '18w6d' : '18w5d');
-    expect(label(LocalDateTime.local(2024, 1, 5, 0, 30))).toBe('18w6d');
+  // The start (26 August 2023) and the labelled night (4 to 5 January 2024) lie on either side
+  // of a change of the clocks in both hemispheres: back in the north, forward in the south. Day
+  // 132 begins 132 × 24 hours after the start, which the wall clock shows moved by that change.
+  // Each zone is set here, so the test means the same whatever zone it runs in.
+  it.each([
+    { zone: 'UTC', day132: '2024-01-05T00:00:00' },
+    { zone: 'America/New_York', day132: '2024-01-04T23:00:00' },
+    { zone: 'Australia/Sydney', day132: '2024-01-05T01:00:00' },
+    // A change of half an hour.
+    { zone: 'Australia/Lord_Howe', day132: '2024-01-05T00:30:00' },
+  ])('in $zone day 132 begins at $day132', ({ zone, day132 }) => {
+    inZone(zone, () => {
+      const dueThere = LocalDateTime.local(2024, 6, 1);
+      const begins = LocalDateTime.parse(day132);
+      const justBefore = LocalDateTime.fromEpochMicros(begins.epochMicros - 1_000_000);
+      expect(calculatePregnancyCycle('en', dueThere, justBefore)).toBe('18w5d');
+      expect(calculatePregnancyCycle('en', dueThere, begins)).toBe('18w6d');
+    });
   });
 
   it.each([null, undefined])('gives the placeholder without a due date (%s)', (dueDate) => {

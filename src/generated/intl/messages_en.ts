@@ -8,6 +8,7 @@ export interface MessageLookup {
 // typed from it, so a key added here and forgotten elsewhere does not compile.
 const texts = {
   aboutTheApp: 'About the app',
+  back: 'Back',
   bloodPressureNotepad: 'Blood Pressure Notepad',
   bloodSugarNotepad: 'Blood Sugar Notepad',
   bodyTemperatureNotepad: 'Body Temperature Notepad',
@@ -46,6 +47,30 @@ const texts = {
   result: 'Result',
   settings: 'Settings',
   sodiumLog: 'Sodium Log',
+  storageBackupAvailable: 'A backup copy kept on this device can bring it back.',
+  storageDamagedDescription:
+    'The file that holds it is damaged. Pebblo has not changed it: a copy is kept on this device, so nothing more is lost. You can save the damaged file to keep it.',
+  storageDamagedHistory: 'Your history could not be read',
+  storageDamagedSettings: 'Your settings could not be read',
+  storageExportDamaged: 'Save the damaged file',
+  storageOtherTabDescription:
+    'Your kicks can be kept in one tab at a time. Close the other tab or window, and Pebblo continues here by itself.',
+  storageOtherTabTitle: 'Pebblo is open in another tab',
+  storageRestoreBackup: 'Restore the backup',
+  storageStartAgainHistory: 'Start again with an empty history',
+  storageStartAgainSettings: 'Start again with the default settings',
+  storageTryAgain: 'Try again',
+  storageUnavailableFailed:
+    'The storage of this browser did not open. Close any other tab of Pebblo and try again; if it still fails, restart the browser.',
+  storageUnavailableFull:
+    'The storage of this device is full. Free some space, for example by deleting apps, photos or videos you no longer need, then try again.',
+  storageUnavailableNoFileSystem:
+    'This browser does not let Pebblo store anything here, as happens in private browsing. Open Pebblo in a normal window, not a private one, to count and keep your history.',
+  storageUnavailableTitle: 'Pebblo cannot keep your data in this browser',
+  storageVanishedDescription:
+    'Pebblo has kept data on this device before, but its file is gone. The browser may have cleared it to free space.',
+  storageVanishedHistory: 'Your history is missing',
+  storageVanishedSettings: 'Your settings are missing',
   subject: 'Questions or Suggestions about the Pebblo app',
   undo: 'Undo',
   weeks: 'Weeks',

@@ -2,6 +2,7 @@ import type { MessageKey, MessageLookup } from './messages_en';
 
 const texts = {
   aboutTheApp: 'アプリについて',
+  back: '戻る',
   bloodPressureNotepad: '血圧ノート',
   bloodSugarNotepad: '血糖値ノート',
   bodyTemperatureNotepad: '体温ノート',
@@ -40,6 +41,30 @@ const texts = {
   result: '今回の結果',
   settings: '設定',
   sodiumLog: '塩分記録',
+  storageBackupAvailable: 'この端末に保存されているバックアップから元に戻せます。',
+  storageDamagedDescription:
+    '保存ファイルが壊れています。Pebbloはこのファイルを変更していません。コピーをこの端末に残してあるので、これ以上失われることはありません。壊れたファイルを保存しておくこともできます。',
+  storageDamagedHistory: '記録を読み込めませんでした',
+  storageDamagedSettings: '設定を読み込めませんでした',
+  storageExportDamaged: '壊れたファイルを保存',
+  storageOtherTabDescription:
+    '記録は一度にひとつのタブでしか扱えません。もう一方のタブやウィンドウを閉じると、こちらで自動的に続きます。',
+  storageOtherTabTitle: 'Pebbloは別のタブで開いています',
+  storageRestoreBackup: 'バックアップから復元',
+  storageStartAgainHistory: '記録を空にして始め直す',
+  storageStartAgainSettings: '初期設定で始め直す',
+  storageTryAgain: 'もう一度試す',
+  storageUnavailableFailed:
+    'ブラウザの保存領域を開けませんでした。Pebbloのほかのタブを閉じてから、もう一度お試しください。それでも開けない場合は、ブラウザを再起動してください。',
+  storageUnavailableFull:
+    '端末の空き容量がありません。不要なアプリや写真、動画を削除して空き容量を増やしてから、もう一度お試しください。',
+  storageUnavailableNoFileSystem:
+    'プライベートブラウズなど、このブラウザではPebbloのデータを保存できません。記録するには、プライベートではない通常のウィンドウでPebbloを開いてください。',
+  storageUnavailableTitle: 'このブラウザではデータを保存できません',
+  storageVanishedDescription:
+    'この端末には以前Pebbloのデータがありましたが、そのファイルが見つかりません。空き容量を確保するためにブラウザが削除した可能性があります。',
+  storageVanishedHistory: '記録が見つかりません',
+  storageVanishedSettings: '設定が見つかりません',
   subject: '「Pebblo」に関するお問い合わせ',
   undo: '１回もどる',
   weeks: '週数',

@@ -1,24 +1,56 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavContext,
+} from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
+import { useS } from '../../generated/localization_context';
 
 interface AppBarProps {
   readonly title: string;
   /** Buttons at the end of the bar. */
   readonly actions?: ReactNode;
+  /** Awaited before the page closes. */
+  readonly onBack?: () => void | Promise<void>;
 }
 
-/** The white app bar of a pushed page, with the back button to the counting page. */
-export function AppBar({ title, actions }: AppBarProps) {
+/** The white app bar of a pushed page, with the back button to the page below. */
+export function AppBar({ title, actions, onBack }: AppBarProps) {
   return (
     <IonHeader className="ion-no-border app-bar">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/" icon={chevronBack} text="" />
+          <BackButton onBack={onBack} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+function BackButton({ onBack }: { readonly onBack?: () => void | Promise<void> }) {
+  const s = useS();
+  const nav = useContext(NavContext);
+  const goBack = async () => {
+    await onBack?.();
+    // A page opened by its address or reloaded has nothing below it in the stack: it goes home.
+    nav.goBack('/');
+  };
+  // Not the toolkit's back button: that one reads its name once, and the name follows the language.
+  return (
+    <IonButton
+      className="app-bar-back"
+      aria-label={s.back}
+      data-testid="back-button"
+      onClick={() => void goBack().catch((error: unknown) => console.error('Back failed', error))}
+    >
+      <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+    </IonButton>
   );
 }

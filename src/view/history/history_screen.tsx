@@ -1,20 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HistoryViewModel } from '../../view_model/history_view_model';
 import { BottomBar } from '../ad/ad_widget';
+import { AppBar } from '../components/app_bar';
 import { DeleteButton } from './components/delete_button';
 import { EditToggle } from './components/edit_toggle';
 import { ExportButtons } from './components/export_buttons';
@@ -24,7 +13,6 @@ import './history_screen.css';
 /** The finished measurements, newest first, with swipe delete, edit mode and exports. */
 export function HistoryScreen() {
   const s = useS();
-  const router = useIonRouter();
   const model = useLookup(HistoryViewModel);
 
   // Every time the page is shown, the list is read again.
@@ -32,10 +20,10 @@ export function HistoryScreen() {
     void model.getHistories().catch((error: unknown) => console.error('Loading failed', error));
   }, [model]);
 
+  // The app bar closes the page once this has run.
   const _goBackPreviousScreen = async () => {
     await model.turnOffEditMode();
     model.initializeIsCheckedState();
-    router.goBack();
   };
   // Filled in by the exports.
   const _exportCSV = () => {};
@@ -43,23 +31,7 @@ export function HistoryScreen() {
 
   return (
     <IonPage data-testid="history-screen">
-      <IonHeader className="ion-no-border app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              data-testid="history-back"
-              onClick={() => void _goBackPreviousScreen()}
-            >
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{s.history}</IonTitle>
-          <IonButtons slot="end">
-            <EditToggle />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={s.history} actions={<EditToggle />} onBack={_goBackPreviousScreen} />
       <IonContent scrollY={false}>
         <div className="history-body">
           <History />

@@ -3,10 +3,12 @@ interface CheckBoxProps {
   readonly onToggle: () => void;
   readonly isLargeLayout: boolean;
   readonly label: string;
+  /** The row it marks, so that the box is heard with the measurement it belongs to. */
+  readonly describedBy?: string;
 }
 
 /** The edit mode's mark: a grey-bordered box, pink with a white tick when marked. */
-export function CheckBox({ checked, onToggle, isLargeLayout, label }: CheckBoxProps) {
+export function CheckBox({ checked, onToggle, isLargeLayout, label, describedBy }: CheckBoxProps) {
   const size = 18 * (isLargeLayout ? 1.5 : 1.2);
   return (
     <button
@@ -14,12 +16,9 @@ export function CheckBox({ checked, onToggle, isLargeLayout, label }: CheckBoxPr
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
+      aria-describedby={describedBy}
       className="history-check-box"
-      onClick={(event) => {
-        // The tap marks the row; it must not also open the row's kicks.
-        event.stopPropagation();
-        onToggle();
-      }}
+      onClick={onToggle}
     >
       <svg width={size} height={size} viewBox="0 0 18 18" aria-hidden="true">
         <rect

@@ -1,6 +1,6 @@
 import { IonList, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { Result } from '../../../../data_model/result';
 import { useLookup, useSelect } from '../../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../../generated/localization_context';
@@ -34,6 +34,11 @@ export function History() {
 
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLIonListElement>(null);
+  // A delete pane left open would otherwise stay open beside the marks, and its action still
+  // deletes that one row whatever is marked.
+  useEffect(() => {
+    void list.current?.closeSlidingItems();
+  }, [isEditMode]);
   // The app is not built with the React compiler, whose memoizing this warning is about.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

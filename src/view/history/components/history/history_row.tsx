@@ -1,6 +1,13 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonRippleEffect,
+} from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo, useId, useRef } from 'react';
 import type { LocalDateTime } from '../../../../data_model/local_date_time';
 import type { Result } from '../../../../data_model/result';
 import { CheckBox } from './check_box';
@@ -24,33 +31,39 @@ interface HistoryRowProps {
 export const HistoryRow = memo(function HistoryRow(props: HistoryRowProps) {
   const { result, isChecked, isEditMode, isLargeLayout, deleteLabel } = props;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const contentsId = useId();
   const deleteRow = async () => {
     await sliding.current?.close();
     props.onDelete(result);
   };
   return (
     <IonItemSliding ref={sliding} data-testid="history-row">
-      <IonItem
-        lines="none"
-        className="history-item"
-        button
-        detail={false}
-        onClick={() => props.onOpen(result)}
-      >
+      {/* The mark and the row's button stand side by side: a control inside a button is out of
+          reach of a screen reader, which reads the button as one. */}
+      <IonItem lines="none" className="history-item">
         {isEditMode && (
           <CheckBox
             checked={isChecked}
             onToggle={() => props.onToggle(result)}
             isLargeLayout={isLargeLayout}
             label={deleteLabel}
+            describedBy={contentsId}
           />
         )}
-        <ListTileContents
-          result={result}
-          languageCode={props.languageCode}
-          dueDate={props.dueDate}
-          isLargeLayout={isLargeLayout}
-        />
+        <button
+          type="button"
+          className="history-open ion-activatable"
+          onClick={() => props.onOpen(result)}
+        >
+          <ListTileContents
+            id={contentsId}
+            result={result}
+            languageCode={props.languageCode}
+            dueDate={props.dueDate}
+            isLargeLayout={isLargeLayout}
+          />
+          <IonRippleEffect />
+        </button>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption className="history-delete-action" onClick={() => void deleteRow()}>

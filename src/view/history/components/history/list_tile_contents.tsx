@@ -10,6 +10,7 @@ import {
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
 
 interface ListTileContentsProps {
+  readonly id?: string;
   readonly result: Result;
   readonly languageCode: string;
   readonly dueDate: LocalDateTime | null;
@@ -18,6 +19,7 @@ interface ListTileContentsProps {
 
 /** One measurement: when it started, how long it took, and the week of pregnancy. */
 export const ListTileContents = memo(function ListTileContents({
+  id,
   result,
   languageCode,
   dueDate,
@@ -26,7 +28,7 @@ export const ListTileContents = memo(function ListTileContents({
   const { minutes, seconds } = minutesAndSeconds(result.startDateTime, result.endDateTime);
   const [small, large] = isLargeLayout ? [16, 24] : [14, 20];
   return (
-    <div className="list-tile-contents">
+    <div id={id} className="list-tile-contents">
       <div className="list-tile-column">
         <AutoShrinkText as="div" fontSize={small}>
           {getYearMonthDay(languageCode, result.startDateTime)}

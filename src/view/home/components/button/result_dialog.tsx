@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { useS } from '../../../../generated/localization_context';
 import type { LanguageCode } from '../../../../generated/l10n';
@@ -19,16 +19,57 @@ interface ResultDialogProps {
 }
 
 /**
+ * While `open`, everything on the page but the dialog is inert, out of reach of Tab, pointer and
+ * screen reader alike, and the focus is on `control`. Afterwards the focus goes back to where it
+ * was, or to the count button when that is gone.
+ */
+function useModalFocus(
+  open: boolean,
+  dialog: RefObject<HTMLElement | null>,
+  control: RefObject<HTMLElement | null>,
+): void {
+  useEffect(() => {
+    const own = dialog.current;
+    if (!open || !own) return;
+    const opener = document.activeElement;
+    // The dialog is a child of the body: its siblings are the rest of the page.
+    const others = [...document.body.children].filter(
+      (element): element is HTMLElement =>
+        element !== own && element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of others) element.inert = true;
+    control.current?.focus();
+    // The card has one control. Inert alone would let Tab leave the page for the browser's own
+    // controls, so Tab, forward or back, stays on it.
+    const holdTab = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      event.preventDefault();
+      control.current?.focus();
+    };
+    document.addEventListener('keydown', holdTab, true);
+    return () => {
+      document.removeEventListener('keydown', holdTab, true);
+      for (const element of others) element.inert = false;
+      const back =
+        opener instanceof HTMLElement && opener !== document.body && opener.isConnected
+          ? opener
+          : document.querySelector<HTMLElement>('.count-button');
+      back?.focus();
+    };
+  }, [open, dialog, control]);
+}
+
+/**
  * The measured duration, over the counting page. Modal: neither a tap outside nor the system
  * back action closes it, only its Close button, so the measurement is always cleared with it.
  */
 export function ResultDialog({ result, onClose }: ResultDialogProps) {
   const s = useS();
+  const backdrop = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  useHoldSystemBack(result !== null);
-  useEffect(() => {
-    if (result) closeButton.current?.focus();
-  }, [result]);
+  const open = result !== null;
+  useHoldSystemBack(open);
+  useModalFocus(open, backdrop, closeButton);
   if (!result) return null;
 
   const { minutes, seconds, languageCode, isLargeLayout } = result;
@@ -36,7 +77,7 @@ export function ResultDialog({ result, onClose }: ResultDialogProps) {
   const numberSize = large ? 48 : 36;
   // On the page's body, so that the backdrop covers the whole screen, the bars included.
   return createPortal(
-    <div className="result-backdrop">
+    <div ref={backdrop} className="result-backdrop">
       <div
         className="result-dialog"
         role="dialog"
