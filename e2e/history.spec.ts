@@ -145,3 +145,31 @@ test('a row opens its ten kicks, the first without an interval', async ({ page }
   await settle(page);
   await saveScreenshot(page, testInfo, 'detail');
 });
+
+test('the export buttons sit under the list; only the counting page has space above its bottom bar', async ({
+  page,
+}) => {
+  await openApp(page);
+  const homeBanner = page.locator('ion-footer .ad-banner');
+  await expect(homeBanner).toHaveCSS('margin-top', '10px');
+  await finishMeasurement(page);
+  await openHistory(page);
+
+  const screen = page.getByTestId('history-screen');
+  const footer = (await screen.locator('ion-footer').boundingBox())!;
+  // No ad network in the browser, and no space around the banner: no height at all.
+  expect(footer.height).toBe(0);
+  const list = (await page.getByTestId('history-list').boundingBox())!;
+  const csv = (await page.getByTestId('export-csv').boundingBox())!;
+  const pdf = (await page.getByTestId('export-pdf').boundingBox())!;
+  // Below the list, not over its last rows.
+  expect(list.y + list.height).toBeLessThanOrEqual(csv.y);
+  expect(pdf.x - (csv.x + csv.width)).toBeCloseTo(25, 0);
+  expect(page.viewportSize()!.width - (pdf.x + pdf.width)).toBeCloseTo(20, 0);
+  expect(footer.y - (pdf.y + pdf.height)).toBeCloseTo(25, 0);
+
+  await rows(page).first().click();
+  const detail = page.getByTestId('detail-screen');
+  await expect(detail.getByTestId('detail-row')).toHaveCount(10);
+  expect((await detail.locator('ion-footer').boundingBox())!.height).toBe(0);
+});

@@ -1,14 +1,21 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { useSelect } from './di/registry_hooks';
 import type { LoadedLocalization } from './generated/localization_context';
 import type { MyAppState } from './my_app_state';
 import { LoadingPage } from './view/loading_page';
 import { StartedContext } from './view/startup_context';
+import { StorageViewModel } from './view_model/storage_view_model';
 
 export interface FrameProps {
   readonly localization: LoadedLocalization;
 }
 
-type LoadedFrame = { Frame: ComponentType<FrameProps>; localization: LoadedLocalization };
+type LoadedFrame = {
+  Frame: ComponentType<FrameProps>;
+  /** Stands in for the frame while the storage cannot be used. */
+  StoragePage: ComponentType<FrameProps>;
+  localization: LoadedLocalization;
+};
 
 interface MyAppProps {
   readonly state: MyAppState;
@@ -21,6 +28,10 @@ interface MyAppProps {
  * is built underneath as soon as its code has loaded, inert and covered, so that ending the
  * start-up only has to take the cover away. No Suspense here: React holds back revealing
  * suspended content for a while, which would delay the first tappable page for nothing.
+ *
+ * While the storage cannot be used (held by another tab, missing, damaged) a page saying so
+ * stands in for the frame, so that nothing pretends to count; it covers the loading page, which
+ * stays beneath until the start-up has ended.
  */
 export function MyApp({ state, frame }: MyAppProps) {
   const [loaded, setLoaded] = useState<LoadedFrame>();
@@ -40,16 +51,27 @@ export function MyApp({ state, frame }: MyAppProps) {
     };
   }, [state, frame]);
 
+  const canRunApp = useSelect(StorageViewModel, (m) => m.canRunApp);
+
   return (
     <>
-      {loaded && (
+      {loaded && !canRunApp && <loaded.StoragePage localization={loaded.localization} />}
+      {loaded && canRunApp && (
         <StartedContext value={started}>
           <div className="app-root" inert={!started}>
             <loaded.Frame localization={loaded.localization} />
           </div>
         </StartedContext>
       )}
-      {(!started || !loaded) && <LoadingPage />}
+      {(!started || !loaded) &&
+        (canRunApp ? (
+          <LoadingPage />
+        ) : (
+          // Beneath the page about the storage: out of reach, for a screen reader too.
+          <div inert>
+            <LoadingPage />
+          </div>
+        ))}
     </>
   );
 }

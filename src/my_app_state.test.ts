@@ -2,13 +2,16 @@ import { FakeKeepAwake } from './platform/keep_awake';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry } from './di/providers';
 import type { Platform } from './di/platform';
-import { createNodeSqliteDriver } from './model/db/node_sqlite_driver';
+import { testStorageFacilities } from './test/storage';
+import { testExportFacilities } from './test/exports';
+import { testAboutFacilities } from './test/about';
 import { SharedPrefsRepository } from './model/repositories/shared_prefs_repository';
 import { MyAppState } from './my_app_state';
 import { MemoryKeyValueStore } from './platform/key_value_store';
 import type { LifecycleState } from './platform/lifecycle';
 import { FakeClock } from './test/fake_clock';
 import { HomeViewModel } from './view_model/home_view_model';
+import { StorageViewModel } from './view_model/storage_view_model';
 
 let platform: Platform;
 let clock: FakeClock;
@@ -19,7 +22,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   clock = new FakeClock();
   platform = {
-    sqliteDriver: await createNodeSqliteDriver(),
+    ...(await testStorageFacilities()),
+    ...testExportFacilities(),
+    ...testAboutFacilities(),
     keyValueStore: new MemoryKeyValueStore(),
     clock,
     lifecycle: { addObserver: (observer) => ((emit = observer), () => {}) },
@@ -87,6 +92,20 @@ describe('lifecycle', () => {
     expect(recovery).not.toHaveBeenCalled();
     emit('hidden');
     expect(recovery).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('storage upkeep', () => {
+  it('runs when the page is hidden, not when it comes back', async () => {
+    const registry = createRegistry(platform);
+    const state = new MyAppState(registry, platform.lifecycle, async () => {});
+    await state.startupResult;
+    const upkeep = vi.spyOn(registry.lookup(StorageViewModel), 'pageHidden');
+    await state.didChangeAppLifecycleState('resumed');
+    await state.didChangeAppLifecycleState('paused');
+    expect(upkeep).not.toHaveBeenCalled();
+    await state.didChangeAppLifecycleState('hidden');
+    expect(upkeep).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Registry } from './di/registry';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { HomeViewModel } from './view_model/home_view_model';
+import { StorageViewModel } from './view_model/storage_view_model';
 
 /**
  * The root's start-up task and lifecycle handling. Lives as long as the page: the lifecycle
@@ -30,6 +31,11 @@ export class MyAppState {
     await home.initData();
     await home.getCurrentElapsedTime();
     performance.mark('pebblo:startup-done');
+    // Not awaited: the first page need not wait for it, and nothing is written before it ends.
+    this.registry
+      .lookup(StorageViewModel)
+      .startupEnded()
+      .catch((error: unknown) => console.error('Reading the files through failed', error));
     return true;
   }
 
@@ -48,6 +54,16 @@ export class MyAppState {
           await this.registry.lookup(HomeViewModel).getCurrentElapsedTime();
         } catch (error) {
           console.error('Recovery failed', error);
+        }
+        // A hidden page may be killed without another word: the moment to make the files whole
+        // on their own and to take the day's backup.
+        if (state === 'hidden') {
+          try {
+            await this.registry.lookup(StorageViewModel).pageHidden();
+            console.log('Storage upkeep done');
+          } catch (error) {
+            console.error('Storage upkeep failed', error);
+          }
         }
     }
   }

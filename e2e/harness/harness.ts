@@ -1,13 +1,17 @@
 // A page of the test build only: reads the app's database files through the same worker the app
-// uses, and times bare statements for the benchmarks. The app's page must be gone first, since
-// only one worker at a time may hold the storage.
+// uses, looks at them or damages them as plain files, and times bare statements for the
+// benchmarks. The app's page must be gone first, since only one worker at a time may hold the
+// storage.
 import type { Row } from '../../src/model/db/connection';
-import { createWorkerSqliteDriver } from '../../src/model/db/worker_sqlite_driver';
+import { createWorkerSqliteDriver, fileTest } from '../../src/model/db/worker_sqlite_driver';
 
 const driver = createWorkerSqliteDriver();
 // Opens without a schema of its own: a file the app has not created yet stays at version 0,
 // so the app still creates its tables when it first opens it.
 const existing = { version: 0, onCreate: [] };
+// With "?raw", the page opens no database: it only looks at the files, or damages them, as
+// they are, and leaves what opening them finds to the app.
+const raw = new URLSearchParams(location.search).has('raw');
 
 export interface Harness {
   /** From navigation start until both of the app's files are open and read once. */
@@ -17,17 +21,95 @@ export interface Harness {
   timeInserts(count: number): Promise<number[]>;
   /** Milliseconds of each of `runs` runs of one query, rows received. */
   timeQuery(file: string, sql: string, runs: number): Promise<number[]>;
+  /** The names of the files in the pool, sorted. */
+  files(): Promise<string[]>;
+  /** A digest of a file's bytes, to compare files without carrying them to the test. */
+  digest(name: string): Promise<string>;
+  /** Overwrites `length` bytes from `at` with garbage, leaving the file's size as it was. */
+  damage(name: string, at: number, length: number): Promise<void>;
+  truncate(name: string, size: number): Promise<void>;
+  remove(name: string): Promise<void>;
+  /**
+   * Blanks the name in the header of the pool slot that holds `name`, as damage to the slot
+   * would. Works on the slots directly, so only before anything has started the storage worker.
+   */
+  damageSlotName(name: string): Promise<void>;
+  /** The files copied out of the pool before it started, with their sizes. */
+  rescued(): Promise<{ name: string; size: number }[]>;
+}
+
+// The handles of a directory; the DOM types of this project lack its async iteration.
+function handlesIn(directory: FileSystemDirectoryHandle): AsyncIterable<FileSystemFileHandle> {
+  return (directory as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
+}
+
+async function bytesOf(name: string): Promise<Uint8Array> {
+  return (await fileTest({ kind: 'test-read', name })) as Uint8Array;
 }
 
 const harness: Harness = {
-  engineReady: (async () => {
-    const [preferences, history] = await Promise.all([
-      driver.open('preferences.db', existing),
-      driver.open('pebblo.db', existing),
-    ]);
-    await Promise.all([preferences.query('SELECT 1'), history.query('SELECT 1')]);
-    return performance.now();
-  })(),
+  engineReady: raw
+    ? Promise.resolve(Number.NaN)
+    : (async () => {
+        const [preferences, history] = await Promise.all([
+          driver.open('preferences.db', existing),
+          driver.open('pebblo.db', existing),
+        ]);
+        await Promise.all([preferences.query('SELECT 1'), history.query('SELECT 1')]);
+        return performance.now();
+      })(),
+  async files() {
+    return ((await fileTest({ kind: 'test-list' })) as string[]).sort();
+  },
+  async digest(name) {
+    const bytes = await bytesOf(name);
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes.slice().buffer));
+    return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+  },
+  async damage(name, at, length) {
+    const bytes = await bytesOf(name);
+    // Not random: the same garbage every run.
+    for (let i = at; i < Math.min(at + length, bytes.length); i++) bytes[i] = (i * 131 + 17) & 0xff;
+    await fileTest({ kind: 'test-write', name, bytes });
+  },
+  async truncate(name, size) {
+    const bytes = (await bytesOf(name)).slice(0, size);
+    await fileTest({ kind: 'test-write', name, bytes });
+  },
+  async remove(name) {
+    await fileTest({ kind: 'test-remove', name });
+  },
+  async damageSlotName(name) {
+    // Under the storage's lock, so that a worker of the page before has let go of the slots.
+    await navigator.locks.request('pebblo-sqlite-pool', async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool');
+      const slots = await pool.getDirectoryHandle('.opaque');
+      for await (const handle of handlesIn(slots)) {
+        const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        const end = header.indexOf(0);
+        if (new TextDecoder().decode(header.subarray(0, end)) !== `/${name}`) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: 0, data: new Uint8Array([0]) });
+        await writable.close();
+        return;
+      }
+      throw new Error(`No slot holds ${name}`);
+    });
+  },
+  async rescued() {
+    const root = await navigator.storage.getDirectory();
+    const found: { name: string; size: number }[] = [];
+    try {
+      const directory = await root.getDirectoryHandle('pebblo-rescued');
+      for await (const handle of handlesIn(directory)) {
+        found.push({ name: handle.name, size: (await handle.getFile()).size });
+      }
+    } catch {
+      // none rescued
+    }
+    return found;
+  },
   async query(file, sql) {
     const db = await driver.open(file, existing);
     return db.query(sql);

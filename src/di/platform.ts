@@ -1,12 +1,25 @@
 import { SqlitePreferenceStore } from '../model/db/database_manager';
 import type { SqliteDriver } from '../model/db/connection';
+import type { StorageHealth } from '../model/db/storage_status';
 import { withTestFaults } from '../model/db/test_faults';
-import { createWorkerSqliteDriver } from '../model/db/worker_sqlite_driver';
+import {
+  createWorkerSqliteDriver,
+  createWorkerStorageHealth,
+} from '../model/db/worker_sqlite_driver';
 import { browserAdService, type AdService } from '../platform/ad_service';
+import { browserRestart, type Restart } from '../platform/app_restart';
+import { browserAssets } from '../platform/assets';
 import { systemClock, type Clock } from '../platform/clock';
+import { browserSaveFile, type SaveFile } from '../platform/file_saver';
 import { createBrowserKeepAwake, type KeepAwake } from '../platform/keep_awake';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { browserLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { createBrowserMailComposer, type MailComposer } from '../platform/mail_composer';
+import { createBrowserPrint, type Print } from '../platform/print';
+import { createFontCatalogue, type FontCatalogue } from '../platform/report_font';
+import { createBrowserShare, type Share } from '../platform/share';
+import { createBrowserStoreReview, type StoreReview } from '../platform/store_review';
+import { createBrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
 
 /** The platform facilities the app is built over, chosen once at start-up. */
 export interface Platform {
@@ -16,12 +29,24 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly ads: AdService;
   readonly keepAwake: KeepAwake;
+  /** Whether the files can be trusted, and the remedies when they cannot. */
+  readonly storage: StorageHealth;
+  readonly saveFile: SaveFile;
+  readonly restart: Restart;
+  readonly share: Share;
+  readonly print: Print;
+  /** The PDF report's typeface. */
+  readonly fonts: FontCatalogue;
+  readonly mailComposer: MailComposer;
+  readonly urlLauncher: UrlLauncher;
+  readonly storeReview: StoreReview;
 }
 
 export function browserPlatform(): Platform {
   const worker = createWorkerSqliteDriver();
   // The test build can make writes fail on demand; the production build has no such switch.
   const sqliteDriver = import.meta.env.MODE === 'test' ? withTestFaults(worker) : worker;
+  const urlLauncher = createBrowserUrlLauncher();
   return {
     sqliteDriver,
     // Beside the history in the same worker, so it is as durable as the kicks.
@@ -30,5 +55,14 @@ export function browserPlatform(): Platform {
     lifecycle: browserLifecycle,
     ads: browserAdService,
     keepAwake: createBrowserKeepAwake(),
+    storage: createWorkerStorageHealth(),
+    saveFile: browserSaveFile,
+    restart: browserRestart,
+    share: createBrowserShare(),
+    print: createBrowserPrint(),
+    fonts: createFontCatalogue(browserAssets),
+    mailComposer: createBrowserMailComposer(),
+    urlLauncher,
+    storeReview: createBrowserStoreReview(urlLauncher),
   };
 }

@@ -1,12 +1,15 @@
+import { buildSettings } from '../config';
 import { DatabaseManager } from '../model/db/database_manager';
 import { AdManager } from '../model/managers/ad_manager';
 import { HistoryRepository } from '../model/repositories/history_repository';
 import { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
+import { AboutViewModel } from '../view_model/about_view_model';
 import { DetailViewModel } from '../view_model/detail_view_model';
 import { HistoryViewModel } from '../view_model/history_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
 import { SettingViewModel } from '../view_model/setting_view_model';
+import { StorageViewModel } from '../view_model/storage_view_model';
 import type { Platform } from './platform';
 import { provide, Registry, type Provider } from './registry';
 
@@ -46,10 +49,33 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
           lookup(HistoryRepository),
           lookup(SharedPrefsRepository),
           platform.keepAwake,
+          {
+            clock: platform.clock,
+            share: platform.share,
+            print: platform.print,
+            fonts: platform.fonts,
+          },
         ),
       disposeModel,
     ),
     provide(ManagerViewModel, (lookup) => new ManagerViewModel(lookup(AdManager)), disposeModel),
+    provide(
+      AboutViewModel,
+      () =>
+        new AboutViewModel(
+          {
+            mailComposer: platform.mailComposer,
+            urlLauncher: platform.urlLauncher,
+            storeReview: platform.storeReview,
+          },
+          buildSettings,
+        ),
+    ),
+    provide(
+      StorageViewModel,
+      () => new StorageViewModel(platform.storage, platform.saveFile, platform.restart),
+      disposeModel,
+    ),
   ];
   return [...independentModels, ...dependentModels, ...viewModels];
 }

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { HistoryRepository } from '../model/repositories/history_repository';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { FakeClock } from '../test/fake_clock';
-import { createNodeSqliteDriver } from '../model/db/node_sqlite_driver';
+import { testStorageFacilities } from '../test/storage';
+import { testExportFacilities } from '../test/exports';
+import { testAboutFacilities } from '../test/about';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
 import { createRegistry } from './providers';
@@ -19,7 +21,9 @@ async function testPlatform(): Promise<
   Platform & { ads: { initialize: ReturnType<typeof vi.fn> } }
 > {
   return {
-    sqliteDriver: await createNodeSqliteDriver(),
+    ...(await testStorageFacilities()),
+    ...testExportFacilities(),
+    ...testAboutFacilities(),
     keyValueStore: new MemoryKeyValueStore(),
     clock: new FakeClock(),
     lifecycle: { addObserver: () => () => {} },

@@ -3,6 +3,8 @@ import { LocalDateTime } from '../data_model/local_date_time';
 import { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import { FakeKeepAwake } from '../platform/keep_awake';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { testExportFacilities } from '../test/exports';
+import { FakeClock } from '../test/fake_clock';
 import { at, createTestStorage, type TestStorage } from '../test/storage';
 import { SettingViewModel } from './setting_view_model';
 
@@ -42,7 +44,10 @@ afterEach(() => {
 });
 
 function useModel(prefs: SharedPrefsRepository): void {
-  model = new SettingViewModel(storage.historyRepository, prefs, keepAwake);
+  model = new SettingViewModel(storage.historyRepository, prefs, keepAwake, {
+    clock: new FakeClock(),
+    ...testExportFacilities(),
+  });
   announcements = 0;
   model.addListener(() => (announcements += 1));
 }

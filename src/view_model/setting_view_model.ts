@@ -3,8 +3,27 @@ import { Result } from '../data_model/result';
 import { readRows } from '../data_model/row_values';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
+import type { Clock } from '../platform/clock';
 import type { KeepAwake } from '../platform/keep_awake';
+import { PdfDocument } from '../platform/pdf_document';
+import type { Print } from '../platform/print';
+import type { FontCatalogue, ReportFont } from '../platform/report_font';
+import type { Share, ShareOrigin } from '../platform/share';
+import { csvFileName, exportHeader, renderCsv, reportTitle } from '../utils/export_format';
 import { ChangeNotifier } from './change_notifier';
+
+/** What the exports need of the device. */
+export interface ExportFacilities {
+  /** For the date in the CSV file's name. */
+  readonly clock: Clock;
+  readonly share: Share;
+  readonly print: Print;
+  readonly fonts: FontCatalogue;
+}
+
+/** The name of the report's print job, and the title inside the file, which browsers print by. */
+const PRINT_JOB_NAME = 'Document';
+const PDF_FILE_NAME = 'document.pdf';
 
 /**
  * The due date and the keep-awake switch, and the finished measurements gathered for an export.
@@ -19,13 +38,14 @@ export class SettingViewModel extends ChangeNotifier {
   dueDate: LocalDateTime | null = null;
   /** The finished measurements last read for an export, newest first. Replaced, never changed. */
   exportResults: readonly Result[] = [];
-  /** The report last built for the PDF export; typed once its document builder is in the app. */
-  pdfDocument: unknown = null;
+  /** The report last built by `createPDF`; until then an empty document. */
+  pdfDocument = new PdfDocument();
 
   constructor(
     readonly historyRepository: HistoryRepository,
     readonly sharedPrefsRepository: SharedPrefsRepository,
     private readonly keepAwake: KeepAwake,
+    private readonly exports: ExportFacilities,
   ) {
     super();
   }
@@ -72,6 +92,77 @@ export class SettingViewModel extends ChangeNotifier {
   async getPDFData(): Promise<void> {
     console.log('getPDFData: loading finished measurements');
     await this.loadExportResults();
+  }
+
+  /**
+   * The CSV file's text: a header row, then `exportResults` in their order, labelled with the
+   * current due date. `getCsvData` fills them first.
+   */
+  async createCSV(languageCode: string): Promise<string> {
+    const rows = this.exportResults.map((result) => result.toCsvFormat(languageCode, this.dueDate));
+    return renderCsv([exportHeader(languageCode), ...rows]);
+  }
+
+  /**
+   * The CSV export as the screens start it: reloads the measurements, builds the file in memory
+   * and hands it to the share sheet, anchored at `origin`. Completes when the sheet is closed,
+   * whatever the user did there.
+   */
+  async exportCSV(languageCode: string, origin?: ShareOrigin): Promise<void> {
+    // Named by the day the export was asked for, even when it ends after midnight.
+    const name = csvFileName(LocalDateTime.fromEpochMicros(this.exports.clock.nowEpochMicros()));
+    await this.getCsvData();
+    const bytes = new TextEncoder().encode(await this.createCSV(languageCode));
+    await this.exports.share.shareFiles({
+      files: [{ name, type: 'text/csv', bytes }],
+      subject: name,
+      origin,
+    });
+  }
+
+  /** The report's typeface for `createPDF`; Helvetica when it cannot be loaded. Never fails. */
+  loadReportFont(): Promise<ReportFont> {
+    return this.exports.fonts.reportFont();
+  }
+
+  /**
+   * A new report of `exportResults` (which `getPDFData` fills) with the current due date, kept in
+   * `pdfDocument`. Announces nothing: the PDF screen calls it on every draw. The layout waits
+   * until the document is saved.
+   */
+  createPDF(languageCode: string, font: ReportFont): PdfDocument {
+    this.pdfDocument = new PdfDocument({
+      title: reportTitle(languageCode),
+      header: exportHeader(languageCode),
+      rows: this.exportResults.map((result) => result.toPdfFormat(languageCode, this.dueDate)),
+      font,
+      documentTitle: PRINT_JOB_NAME,
+    });
+    return this.pdfDocument;
+  }
+
+  /** Whether the PDF screen offers printing. */
+  get canPrint(): boolean {
+    return this.exports.print.canPrint();
+  }
+
+  /** Whether the PDF screen offers sharing. */
+  get canShare(): boolean {
+    return this.exports.share.canShare();
+  }
+
+  /** Prints the report as the job "Document". */
+  async printPDF(document: PdfDocument = this.pdfDocument): Promise<void> {
+    await this.exports.print.printPdf(await document.save(), PRINT_JOB_NAME);
+  }
+
+  /** Shares the report as "document.pdf", without subject. */
+  async sharePDF(document: PdfDocument = this.pdfDocument, origin?: ShareOrigin): Promise<void> {
+    const bytes = await document.save();
+    await this.exports.share.shareFiles({
+      files: [{ name: PDF_FILE_NAME, type: 'application/pdf', bytes }],
+      origin,
+    });
   }
 
   /** A failed read leaves the list empty, unannounced; a row that cannot be read is skipped. */

@@ -1,16 +1,68 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteDriver } from './connection';
+import { DATABASE_FILE } from './database_manager';
 import { engineDriver } from './engine_connection';
+import { engineStorageHealth, StorageStatusBoard } from './engine_storage_health';
 import type { EngineRequest, EngineResult } from './sqlite_protocol';
 import { SqliteEngine } from './sqlite_engine';
+import { EMPTY_MEMORY, type StorageMemory } from './storage_memory';
+import type { StorageHealth } from './storage_status';
+import { VfsFiles } from './vfs_files';
+
+let module: Promise<Sqlite3Static> | undefined;
+let devices = 0;
 
 /**
- * The same SQLite WebAssembly build run in-process, each file an in-memory database. Used by
- * unit tests under Node, where the wasm build cannot persist files.
+ * One simulated device: its files, under a name prefix of their own on the engine's in-memory
+ * file system, and the engine's memory of them. A new engine over the same device is the app
+ * started again.
  */
-export async function createNodeSqliteDriver(): Promise<SqliteDriver> {
-  const sqlite3 = await sqlite3InitModule();
-  const engine = new SqliteEngine(() => new sqlite3.oo1.DB(':memory:', 'c'));
+export interface NodeDevice {
+  readonly root: string;
+  memory: StorageMemory;
+}
+
+export function newNodeDevice(): NodeDevice {
+  devices += 1;
+  return { root: `/device-${devices}-`, memory: EMPTY_MEMORY };
+}
+
+/** One wasm instance for the process, so that every engine sees the same file system. */
+export function nodeSqlite3(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
+/** The device's files as plain files, to look at or damage them as a test needs. */
+export async function nodeFiles(device: NodeDevice): Promise<VfsFiles> {
+  return new VfsFiles(await nodeSqlite3(), undefined, device.root);
+}
+
+export interface NodeSqlite {
+  readonly sqliteDriver: SqliteDriver;
+  readonly storage: StorageHealth;
+  readonly device: NodeDevice;
+}
+
+/**
+ * The same SQLite WebAssembly build and engine as in the browser, run in-process, its files on
+ * the build's in-memory file system. Used by unit tests under Node.
+ */
+export async function createNodeSqlite(
+  device: NodeDevice = newNodeDevice(),
+  now: () => Date = () => new Date(),
+): Promise<NodeSqlite> {
+  const sqlite3 = await nodeSqlite3();
+  const board = new StorageStatusBoard();
+  const engine = new SqliteEngine(sqlite3, {
+    files: new VfsFiles(sqlite3, undefined, device.root),
+    memory: device.memory,
+    remember: (memory) => (device.memory = memory),
+    report: (status) => board.tell(status),
+    now,
+    backedUp: [DATABASE_FILE],
+  });
+  board.tell({ kind: 'ok' });
   let tail: Promise<unknown> = Promise.resolve();
   // Run every request after the previous one has settled, asynchronously, as the worker does.
   const send = (request: EngineRequest): Promise<EngineResult> => {
@@ -18,5 +70,13 @@ export async function createNodeSqliteDriver(): Promise<SqliteDriver> {
     tail = result.catch(() => undefined);
     return result;
   };
-  return engineDriver(send);
+  return {
+    sqliteDriver: engineDriver(send),
+    storage: engineStorageHealth(send, board),
+    device,
+  };
+}
+
+export async function createNodeSqliteDriver(): Promise<SqliteDriver> {
+  return (await createNodeSqlite()).sqliteDriver;
 }

@@ -1,16 +1,58 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, Schema, SqlValue, Statement } from './connection';
 import type { EngineRequest, EngineResult } from './sqlite_protocol';
+import type { StorageMemory } from './storage_memory';
+import {
+  STORAGE_DAMAGED,
+  STORAGE_UNAVAILABLE,
+  STORAGE_VANISHED,
+  storageError,
+  type StorageProblem,
+  type StorageStatus,
+} from './storage_status';
+import type { VfsFiles } from './vfs_files';
+import { inspectLog } from './wal_check';
+
+export interface EngineOptions {
+  readonly files: VfsFiles;
+  readonly memory: StorageMemory;
+  /** Called with the new memory whenever it changes; the caller stores it. */
+  readonly remember: (memory: StorageMemory) => void;
+  /** Told of a file found damaged or vanished, or storage found full, before the open fails. */
+  readonly report: (status: StorageStatus) => void;
+  readonly now: () => Date;
+  /** The files worth a daily backup copy. */
+  readonly backedUp: readonly string[];
+}
+
+const SQLITE_FULL = 13;
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
 
 /**
  * Runs statements on the SQLite engine. Shared by the browser worker and the in-process
  * driver, so both run exactly the same code; only the way requests reach it differs.
  * Everything here is synchronous: a request runs to completion before the next one starts.
+ *
+ * A file that exists is checked before anything is written to it; one that cannot be read is
+ * left exactly as it was, with copies kept aside, and every open of it fails until the user
+ * has chosen what to do.
  */
 export class SqliteEngine {
-  private readonly files = new Map<string, Database>();
+  private readonly files: VfsFiles;
+  private readonly dbs = new Map<string, Database>();
+  private readonly problems = new Map<string, StorageProblem>();
+  /** Open files not yet read through: nothing is written to them until they have been. */
+  private readonly unverified = new Set<string>();
+  private memory: StorageMemory;
 
-  constructor(private readonly openFile: (file: string) => Database) {}
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly options: EngineOptions,
+  ) {
+    this.files = options.files;
+    this.memory = options.memory;
+  }
 
   handle(request: EngineRequest): EngineResult {
     switch (request.kind) {
@@ -18,45 +60,386 @@ export class SqliteEngine {
         this.open(request.file, request.schema);
         return undefined;
       case 'run':
-        this.db(request.file).exec(request.sql, { bind: bindable(request.params) });
+        this.onFile(request.file, 'write', (db) => {
+          db.exec(request.sql, { bind: bindable(request.params) });
+        });
         return undefined;
       case 'insert':
-        return this.insert(this.db(request.file), request.sql, request.params);
+        return this.onFile(request.file, 'write', (db) => {
+          db.exec(request.sql, { bind: bindable(request.params) });
+          return Number(db.selectValue('SELECT last_insert_rowid()'));
+        });
       case 'query':
-        return this.db(request.file).selectObjects(request.sql, bindable(request.params)) as Row[];
+        return this.onFile(
+          request.file,
+          'read',
+          (db) => db.selectObjects(request.sql, bindable(request.params)) as Row[],
+        );
       case 'transaction':
-        this.inTransaction(this.db(request.file), request.statements);
+        this.onFile(request.file, 'write', (db) => this.inTransaction(db, request.statements));
         return undefined;
+      case 'verify':
+        this.verifyAll();
+        return undefined;
+      case 'export':
+        return this.exportKept(request.name);
+      case 'start-again':
+        this.startAgain(request.file);
+        return undefined;
+      case 'restore-backup':
+        this.restoreBackup(request.file);
+        return undefined;
+      case 'maintain':
+        this.maintain();
+        return undefined;
+    }
+  }
+
+  /**
+   * Runs a statement on an open file: a write only once the whole file has been read through.
+   * A statement that finds the file corrupt turns it into a damaged file like any other.
+   */
+  private onFile<T>(file: string, use: 'read' | 'write', run: (db: Database) => T): T {
+    const db = this.db(file);
+    if (use === 'write' && this.unverified.has(file)) this.verify(file);
+    try {
+      return run(db);
+    } catch (error) {
+      if (!isCorrupt(error)) throw error;
+      this.dbs.delete(file);
+      this.unverified.delete(file);
+      this.closeUntouched(db);
+      return this.damaged(file, String(error));
     }
   }
 
   private open(file: string, schema: Schema): void {
-    if (this.files.has(file)) return;
-    const db = this.openFile(file);
+    if (this.dbs.has(file)) return;
+    const known = this.problems.get(file);
+    if (known) throw problemError(known);
+    const exists = this.files.exists(file);
+    const db = exists ? this.openExisting(file) : this.create(file);
     try {
-      // One connection owns each file for the life of the page, so exclusive locking costs
-      // nothing, and it lets the write-ahead log work without shared memory. A commit is then
-      // one append to the log, synced, rather than a rollback journal created, synced and
-      // deleted: a few times faster, and as durable.
-      db.exec(
-        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL',
-      );
       const version = Number(db.selectValue('PRAGMA user_version'));
-      if (version === 0) {
+      const mode = String(db.selectValue('PRAGMA journal_mode'));
+      // Creating the tables or switching the journal mode writes: the file must have been read
+      // through first. A file already in use is read through later, before its first write.
+      if (exists && (version === 0 || mode !== 'wal')) this.checkThrough(file, db);
+      else if (exists) this.unverified.add(file);
+      this.configure(db);
+      if (version === 0 && schema.version > 0) {
         // PRAGMA cannot take a bound value; the version is our own integer, never outside input.
         const setVersion = { sql: `PRAGMA user_version = ${Math.trunc(schema.version)}` };
         this.inTransaction(db, [...schema.onCreate, setVersion]);
       }
+      if (schema.version > 0 && !this.memory.created.includes(file)) {
+        this.update({ ...this.memory, created: [...this.memory.created, file] });
+      }
     } catch (error) {
-      db.close();
-      throw error;
+      this.unverified.delete(file);
+      this.closeUntouched(db);
+      if (error instanceof Error && error.name === STORAGE_DAMAGED) throw error;
+      throw this.unavailableIfFull(error);
     }
-    this.files.set(file, db);
+    this.dbs.set(file, db);
   }
 
-  private insert(db: Database, sql: string, params: readonly SqlValue[]): number {
-    db.exec(sql, { bind: bindable(params) });
-    return Number(db.selectValue('SELECT last_insert_rowid()'));
+  /** A new file, unless its absence means that something the device held is gone. */
+  private create(file: string): Database {
+    // An empty log holds nothing to lose; one with frames in it does.
+    if (sidecars(file).some((name) => this.files.exists(name) && this.files.size(name) > 0)) {
+      this.damaged(file, 'its main file is missing beside its log');
+    }
+    if (this.memory.created.includes(file)) this.vanished(file);
+    try {
+      return this.files.openDatabase(file, 'c');
+    } catch (error) {
+      throw this.unavailableIfFull(error);
+    }
+  }
+
+  /**
+   * Opens a file that exists, writing nothing: its log is looked over, its header and schema
+   * read. What could still be saved must not be written over; even switching the journal mode
+   * or creating the tables would.
+   */
+  private openExisting(file: string): Database {
+    const log = `${file}-wal`;
+    const logDamage = this.files.exists(log) ? inspectLog(this.files.read(log)) : undefined;
+    if (logDamage) this.damaged(file, logDamage);
+    let db: Database;
+    try {
+      db = this.files.openDatabase(file, 'w');
+    } catch (error) {
+      return this.damaged(file, `it does not open: ${String(error)}`);
+    }
+    // Until the file has been read through, closing it must not fold the log in or delete it.
+    this.setCheckpointOnClose(db, false);
+    let verdict: string | undefined;
+    try {
+      // Before the first read: the log then needs no shared memory, which this VFS lacks.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      db.selectValue('SELECT COUNT(*) FROM sqlite_schema');
+      const version = Number(db.selectValue('PRAGMA user_version'));
+      if (version === 0 && this.memory.created.includes(file)) verdict = 'its tables are gone';
+    } catch (error) {
+      verdict = String(error);
+    }
+    if (verdict !== undefined) {
+      db.close();
+      this.damaged(file, verdict);
+    }
+    return db;
+  }
+
+  /**
+   * Reads the whole file through (`PRAGMA quick_check`). That reads every page, which on a
+   * large history costs more than the rest of the start together, so a file in use is read
+   * through once the app has started (or before its first write, if that comes sooner).
+   */
+  private checkThrough(file: string, db: Database): void {
+    let verdict: string | undefined;
+    try {
+      const check = db.selectValues('PRAGMA quick_check').map(String);
+      if (check.join() !== 'ok') verdict = check.slice(0, 3).join('; ');
+    } catch (error) {
+      verdict = String(error);
+    }
+    if (verdict !== undefined) this.damaged(file, verdict);
+    this.setCheckpointOnClose(db, true);
+  }
+
+  private verify(file: string): void {
+    const db = this.db(file);
+    try {
+      this.checkThrough(file, db);
+    } catch (error) {
+      this.dbs.delete(file);
+      this.closeUntouched(db);
+      throw error;
+    } finally {
+      this.unverified.delete(file);
+    }
+  }
+
+  /** Reads through every open file not yet read through; a damaged one is told as usual. */
+  private verifyAll(): void {
+    for (const file of [...this.unverified]) {
+      try {
+        this.verify(file);
+      } catch (error) {
+        if (!(error instanceof Error && error.name === STORAGE_DAMAGED)) throw error;
+      }
+    }
+  }
+
+  // One connection owns each file for the life of the page, so exclusive locking costs nothing,
+  // and it lets the write-ahead log work without shared memory. A commit is then one append to
+  // the log, synced, rather than a rollback journal created, synced and deleted: a few times
+  // faster, and as durable. The log is folded into the file every 64 pages, and whenever the
+  // page is hidden. On a file already in log mode none of these writes anything.
+  private configure(db: Database): void {
+    db.exec(
+      'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; ' +
+        'PRAGMA wal_autocheckpoint = 64; PRAGMA temp_store = MEMORY',
+    );
+  }
+
+  private damaged(file: string, reason: string): never {
+    let keptAs: readonly string[];
+    try {
+      keptAs = this.keepAside(file);
+    } catch (error) {
+      // Without a copy, nothing may be offered that would replace the file.
+      console.error(`${file} cannot be read (${reason}), nor copied`, error);
+      this.options.report({ kind: 'unavailable', reason: 'failed' });
+      throw storageError(STORAGE_UNAVAILABLE, `${file} cannot be read or copied: ${reason}`);
+    }
+    console.error(`${file} cannot be read (${reason}); its files are kept as ${keptAs.join(', ')}`);
+    return this.fail({ kind: 'damaged', file, keptAs, hasBackup: this.hasBackup(file) });
+  }
+
+  private vanished(file: string): never {
+    console.error(`${file} held data on this device and is gone`);
+    return this.fail({ kind: 'vanished', file, hasBackup: this.hasBackup(file) });
+  }
+
+  private fail(problem: StorageProblem): never {
+    this.problems.set(problem.file, problem);
+    this.options.report(problem);
+    throw problemError(problem);
+  }
+
+  /**
+   * Copies the file and its log or journal, byte for byte, to names of their own with the date
+   * in front, so that the copies still open together. A second look at the same damage finds
+   * the copies already made.
+   */
+  private keepAside(file: string): readonly string[] {
+    const parts = [file, ...sidecars(file)].filter((name) => this.files.exists(name));
+    const contents = parts.map((name) => this.files.read(name));
+    const signature = parts.map((name, i) => `${name}:${fingerprint(contents[i]!)}`).join('|');
+    const earlier = this.memory.kept[file];
+    if (earlier?.signature === signature && earlier.names.every((n) => this.files.exists(n))) {
+      return earlier.names;
+    }
+    const prefix = `damaged-${stamp(this.options.now())}-`;
+    const names = parts.map((name) => prefix + name);
+    names.forEach((name, i) => {
+      this.files.write(name, contents[i]!);
+      if (fingerprint(this.files.read(name)) !== fingerprint(contents[i]!)) {
+        throw new Error(`The copy ${name} differs from what was written`);
+      }
+    });
+    this.update({ ...this.memory, kept: { ...this.memory.kept, [file]: { names, signature } } });
+    return names;
+  }
+
+  private hasBackup(file: string): boolean {
+    const backup = this.memory.backups[file];
+    return backup !== undefined && this.files.exists(backup.name);
+  }
+
+  private exportKept(name: string): Uint8Array {
+    const kept = [...this.problems.values()].some(
+      (problem) => problem.kind === 'damaged' && problem.keptAs.includes(name),
+    );
+    if (!kept) throw new Error(`${name} is not a file kept aside`);
+    return this.files.read(name);
+  }
+
+  private startAgain(file: string): void {
+    const problem = this.problems.get(file);
+    if (!problem) throw new Error(`${file} is not damaged or missing`);
+    if (problem.kind === 'damaged') this.removeOriginals(file, problem.keptAs);
+    const kept = without(this.memory.kept, file);
+    // Forgotten, so that the new, empty file is a first start rather than a loss.
+    this.update({ ...this.memory, created: this.memory.created.filter((f) => f !== file), kept });
+    this.problems.delete(file);
+  }
+
+  private restoreBackup(file: string): void {
+    const problem = this.problems.get(file);
+    if (!problem) throw new Error(`${file} is not damaged or missing`);
+    const backup = this.memory.backups[file];
+    if (!backup || !this.files.exists(backup.name)) throw new Error(`${file} has no backup`);
+    const image = this.files.read(backup.name);
+    const unreadable = this.checkImage(image);
+    if (unreadable) {
+      throw storageError(
+        STORAGE_DAMAGED,
+        `The backup ${backup.name} cannot be read: ${unreadable}`,
+      );
+    }
+    if (problem.kind === 'damaged') this.removeOriginals(file, problem.keptAs);
+    this.files.write(file, image);
+    const kept = without(this.memory.kept, file);
+    const created = this.memory.created.includes(file)
+      ? this.memory.created
+      : [...this.memory.created, file];
+    this.update({ ...this.memory, created, kept });
+    this.problems.delete(file);
+    console.log(`${file} restored from its backup of ${backup.day}`);
+  }
+
+  /** Removes a damaged file's own names, only once every copy of it is known to be there. */
+  private removeOriginals(file: string, keptAs: readonly string[]): void {
+    if (!keptAs.every((name) => this.files.exists(name))) {
+      throw new Error(`The copies of ${file} are not all there; it stays as it is`);
+    }
+    for (const name of [file, ...sidecars(file)]) this.files.remove(name);
+  }
+
+  /** Reads a database image in memory, writing no file: undefined when it is sound. */
+  private checkImage(image: Uint8Array): string | undefined {
+    const { capi, wasm, oo1 } = this.sqlite3;
+    // An image of a file in log mode reads in memory only as a plain file.
+    const bytes = image.slice();
+    if (bytes.length > 19 && bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1;
+    const db = new oo1.DB(':memory:');
+    try {
+      const pointer = wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        pointer,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+      );
+      // On failure SQLite has already freed the image.
+      if (rc !== 0) return capi.sqlite3_js_rc_str(rc) ?? String(rc);
+      const check = db.selectValues('PRAGMA quick_check').map(String);
+      if (check.join() !== 'ok') return check.slice(0, 3).join('; ');
+      return Number(db.selectValue('PRAGMA user_version')) === 0 ? 'it holds no tables' : undefined;
+    } catch (error) {
+      return String(error);
+    } finally {
+      db.close();
+    }
+  }
+
+  /**
+   * Folds each log into its file, so that the file alone holds the data, and copies the files
+   * worth it once a day. Writes nothing while any file is damaged or missing.
+   */
+  private maintain(): void {
+    this.verifyAll();
+    if (this.problems.size > 0) return;
+    const today = day(this.options.now());
+    for (const [file, db] of this.dbs) {
+      const [busy, frames, folded] = Object.values(
+        db.selectObject('PRAGMA wal_checkpoint(TRUNCATE)') ?? {},
+      ).map(Number);
+      const whole = busy === 0 && frames === folded;
+      if (!whole || !this.options.backedUp.includes(file)) continue;
+      if (this.memory.backups[file]?.day === today) continue;
+      try {
+        this.backup(file, today);
+      } catch (error) {
+        // The older backup is still there; the next hidden page tries again.
+        console.error(`The backup of ${file} failed`, error);
+      }
+    }
+  }
+
+  /**
+   * A copy of the file's bytes, taken right after its log was folded in, when the file alone
+   * is the whole database and nothing else writes to it. Two names take turns, and the memory
+   * points at the newer only once it is complete: a kill during the copy leaves the older
+   * backup as it was.
+   */
+  private backup(file: string, today: string): void {
+    const first = `${file}.backup-1`;
+    const name = this.memory.backups[file]?.name === first ? `${file}.backup-2` : first;
+    this.files.write(name, this.files.read(file));
+    this.update({
+      ...this.memory,
+      backups: { ...this.memory.backups, [file]: { name, day: today } },
+    });
+  }
+
+  private update(memory: StorageMemory): void {
+    this.memory = memory;
+    this.options.remember(memory);
+  }
+
+  /** Closes a connection that failed, without folding its log into a file that may be damaged. */
+  private closeUntouched(db: Database): void {
+    this.setCheckpointOnClose(db, false);
+    db.close();
+  }
+
+  private setCheckpointOnClose(db: Database, enabled: boolean): void {
+    const { capi } = this.sqlite3;
+    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, enabled ? 0 : 1, 0);
+  }
+
+  private unavailableIfFull(error: unknown): unknown {
+    const code = (error as { resultCode?: number } | null)?.resultCode;
+    if (code === undefined || (code & 0xff) !== SQLITE_FULL) return error;
+    this.options.report({ kind: 'unavailable', reason: 'full' });
+    return storageError(STORAGE_UNAVAILABLE, `The storage is full: ${String(error)}`);
   }
 
   private inTransaction(db: Database, statements: readonly Statement[]): void {
@@ -68,10 +451,49 @@ export class SqliteEngine {
   }
 
   private db(file: string): Database {
-    const db = this.files.get(file);
+    const db = this.dbs.get(file);
     if (!db) throw new Error(`Database "${file}" is not open`);
     return db;
   }
+}
+
+function isCorrupt(error: unknown): boolean {
+  const code = ((error as { resultCode?: number } | null)?.resultCode ?? 0) & 0xff;
+  return code === SQLITE_CORRUPT || code === SQLITE_NOTADB;
+}
+
+function without<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
+  return Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
+}
+
+/** The other files SQLite keeps beside a database file. */
+function sidecars(file: string): string[] {
+  return [`${file}-wal`, `${file}-journal`];
+}
+
+function problemError(problem: StorageProblem): Error {
+  return problem.kind === 'damaged'
+    ? storageError(STORAGE_DAMAGED, `${problem.file} cannot be read`)
+    : storageError(STORAGE_VANISHED, `${problem.file} is gone`);
+}
+
+/** Size and a 32-bit FNV-1a hash: enough to tell whether damage is the same as before. */
+function fingerprint(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193);
+  return `${bytes.length}-${(hash >>> 0).toString(16)}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local day, as the backup's date. */
+function day(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+function stamp(date: Date): string {
+  const time = `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
+  return `${day(date).replaceAll('-', '')}-${time}`;
 }
 
 function bindable(params: readonly SqlValue[]): SqlValue[] | undefined {

@@ -1,4 +1,5 @@
 import type { Row, Schema, SqlValue, Statement } from './connection';
+import type { StorageStatus } from './storage_status';
 
 /** What a connection asks of the engine; the same shape crosses the worker boundary. */
 export type EngineRequest =
@@ -25,15 +26,43 @@ export type EngineRequest =
       readonly kind: 'transaction';
       readonly file: string;
       readonly statements: readonly Statement[];
-    };
+    }
+  /** Reads through the open files not yet read through; the app has started. */
+  | { readonly kind: 'verify' }
+  /** The bytes of a file kept aside. */
+  | { readonly kind: 'export'; readonly name: string }
+  | { readonly kind: 'start-again'; readonly file: string }
+  | { readonly kind: 'restore-backup'; readonly file: string }
+  /** The page is hidden: fold the logs into the files, take the day's backup. */
+  | { readonly kind: 'maintain' };
 
-export type EngineResult = undefined | number | Row[];
+export type EngineResult = undefined | number | Row[] | Uint8Array | string[];
+
+/**
+ * Test builds only: the pool's files as plain files, so that a browser test can look at them,
+ * damage them or remove them. Other builds refuse these.
+ */
+export type FileTestRequest =
+  | { readonly kind: 'test-list' }
+  | { readonly kind: 'test-read'; readonly name: string }
+  | { readonly kind: 'test-write'; readonly name: string; readonly bytes: Uint8Array }
+  | { readonly kind: 'test-remove'; readonly name: string };
 
 export interface WorkerRequest {
   readonly id: number;
-  readonly request: EngineRequest;
+  readonly request: EngineRequest | FileTestRequest;
 }
 
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value: EngineResult }
   | { readonly id: number; readonly ok: false; readonly error: { name: string; message: string } };
+
+/** Sent by the worker, unasked, whenever what it knows of the storage changes. */
+export interface WorkerStatus {
+  readonly status: StorageStatus;
+}
+
+/** Test builds only: the first message to a new worker, before it touches the storage. */
+export interface WorkerTestSwitches {
+  readonly switches: { readonly noFileSystem?: boolean };
+}

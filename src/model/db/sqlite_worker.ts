@@ -1,54 +1,184 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_FILE } from './database_manager';
+import { rescueUnreadableSlots } from './slot_rescue';
 import { SqliteEngine } from './sqlite_engine';
-import type { WorkerRequest, WorkerResponse } from './sqlite_protocol';
+import { EMPTY_MEMORY, parseMemory, type StorageMemory } from './storage_memory';
+import type {
+  EngineResult,
+  FileTestRequest,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerStatus,
+  WorkerTestSwitches,
+} from './sqlite_protocol';
+import { STORAGE_UNAVAILABLE, storageError, type StorageStatus } from './storage_status';
+import { VfsFiles } from './vfs_files';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const LOCK_NAME = 'pebblo-sqlite-pool';
-const INSTALL_ATTEMPTS = 5;
+// Only a pool whose previous holder is still letting go is worth another try.
+const INSTALL_ATTEMPTS = 4;
+const RETRIED_ERRORS = new Set(['NoModificationAllowedError', 'InvalidStateError']);
+// Kept in the root of the private file system, outside the pool's own directory.
+const MEMORY_FILE = 'pebblo-storage.json';
+// Free slots kept in the pool for copies of a damaged file and for the backups.
+const SPARE_SLOTS = 4;
 
+type Switches = WorkerTestSwitches['switches'];
+let resolveSwitches: (switches: Switches) => void = () => {};
+// Test builds wait for the page's switches before touching the storage; others start at once.
+const switches: Promise<Switches> =
+  import.meta.env.MODE === 'test'
+    ? new Promise((resolve) => (resolveSwitches = resolve))
+    : Promise.resolve({});
+
+let memoryWrites: Promise<void> = Promise.resolve();
+let pool: SAHPoolUtil | undefined;
+let files: VfsFiles | undefined;
 const engine: Promise<SqliteEngine> = start();
 let tail: Promise<unknown> = engine.catch(() => undefined);
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+self.onmessage = (event: MessageEvent<WorkerRequest | WorkerTestSwitches>) => {
+  if ('switches' in event.data) {
+    resolveSwitches(event.data.switches);
+    return;
+  }
   const { id, request } = event.data;
   // One request at a time, in arrival order: this is what keeps statements in issue order.
   tail = tail.then(async () => {
     let response: WorkerResponse;
     try {
-      response = { id, ok: true, value: (await engine).handle(request) };
+      const value = request.kind.startsWith('test-')
+        ? await handleTest(request as FileTestRequest)
+        : (await engine).handle(request as Exclude<typeof request, FileTestRequest>);
+      // A backup may have taken the last free slot.
+      if (request.kind === 'maintain' && pool) await keepSpareSlots(pool);
+      response = { id, ok: true, value };
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       response = { id, ok: false, error: { name, message } };
     }
-    self.postMessage(response);
+    // What the engine now remembers (a file created, copies kept aside) is stored before the
+    // page hears back, so that a reload the page does next already finds it.
+    await memoryWrites;
+    if (response.ok && response.value instanceof Uint8Array) {
+      self.postMessage(response, [response.value.buffer]);
+    } else {
+      self.postMessage(response);
+    }
   });
 };
 
-async function start(): Promise<SqliteEngine> {
-  // The pool's files can be held by only one worker. Waiting for the lock, rather than failing,
-  // covers a reload whose previous page has not yet let go of them.
-  await acquireLock();
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
-  return new SqliteEngine((file) => new pool.OpfsSAHPoolDb(`/${file}`));
+function tell(status: StorageStatus): void {
+  self.postMessage({ status } satisfies WorkerStatus);
 }
 
-function acquireLock(): Promise<void> {
-  if (!navigator.locks) return Promise.resolve();
-  return new Promise((granted) => {
-    const waiting = setTimeout(
-      () => console.log('Storage is held by another tab of the app; waiting for it to close'),
-      2000,
-    );
-    void navigator.locks.request(LOCK_NAME, () => {
-      clearTimeout(waiting);
-      granted();
+async function start(): Promise<SqliteEngine> {
+  try {
+    // Loading the engine touches no file: it starts at once, alongside the rest.
+    const loading = sqlite3InitModule();
+    loading.catch(() => {});
+    if ((await switches).noFileSystem) removeFileSystem();
+    if (!hasFileSystem()) {
+      throw storageError(STORAGE_UNAVAILABLE, 'This browser offers no private file system');
+    }
+    await acquireLock();
+    const [sqlite3, memory] = await Promise.all([loading, readMemory(), rescueSlots()]);
+    pool = await installPool(sqlite3);
+    await keepSpareSlots(pool);
+    files = new VfsFiles(sqlite3, pool.vfsName);
+    const engine = new SqliteEngine(sqlite3, {
+      files,
+      memory,
+      remember: (next) => {
+        memoryWrites = memoryWrites.then(() => writeMemory(next));
+      },
+      report: tell,
+      now: () => new Date(),
+      backedUp: [DATABASE_FILE],
+    });
+    tell({ kind: 'ok' });
+    return engine;
+  } catch (error) {
+    tell({ kind: 'unavailable', reason: unavailableReason(error) });
+    console.error('The storage cannot be used', error);
+    throw error instanceof Error && error.name === STORAGE_UNAVAILABLE
+      ? error
+      : storageError(STORAGE_UNAVAILABLE, `The storage cannot be used: ${String(error)}`);
+  }
+}
+
+async function handleTest(request: FileTestRequest): Promise<EngineResult> {
+  if (import.meta.env.MODE !== 'test') throw new Error('Only test builds look at raw files');
+  await engine;
+  if (!pool || !files) throw new Error('The storage is not open');
+  switch (request.kind) {
+    case 'test-list':
+      return pool.getFileNames().map((path) => path.replace(/^\//, ''));
+    case 'test-read':
+      return files.read(request.name);
+    case 'test-write':
+      files.write(request.name, request.bytes);
+      return undefined;
+    case 'test-remove':
+      files.remove(request.name);
+      return undefined;
+  }
+}
+
+function hasFileSystem(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
+  );
+}
+
+/** Test builds only: the worker as some private modes leave it, without the file system. */
+function removeFileSystem(): void {
+  const storage = Object.getPrototypeOf(navigator.storage) as Partial<StorageManager>;
+  delete storage.getDirectory;
+  const handle = FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>;
+  delete handle.createSyncAccessHandle;
+}
+
+function unavailableReason(error: unknown): 'no-file-system' | 'full' | 'failed' {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'QuotaExceededError') return 'full';
+  if (name === 'SecurityError' || name === 'NotAllowedError' || name === 'NotSupportedError') {
+    return 'no-file-system';
+  }
+  if (name === STORAGE_UNAVAILABLE && !hasFileSystem()) return 'no-file-system';
+  return 'failed';
+}
+
+/**
+ * The pool's files can be held by only one worker. Waiting for the lock, rather than failing,
+ * covers a reload whose previous page has not yet let go of them, and a second tab, which
+ * takes over once the first has closed. The page is told at once when it has to wait.
+ */
+async function acquireLock(): Promise<void> {
+  if (!navigator.locks) return;
+  const hold = () => new Promise<never>(() => {});
+  const free = await new Promise<boolean>((resolve) => {
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
       // Held for the life of the worker.
-      return new Promise<never>(() => {});
+      return lock === null ? undefined : hold();
     });
   });
+  if (free) return;
+  tell({ kind: 'waiting-for-other-tab' });
+  console.log('Storage is held by another tab of the app; waiting for it to close');
+  await new Promise<void>((granted) => {
+    void navigator.locks.request(LOCK_NAME, () => {
+      granted();
+      return hold();
+    });
+  });
+  tell({ kind: 'starting' });
 }
 
 // The option exists in this build but its type declaration lacks it.
@@ -69,8 +199,60 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       console.error(`SQLite storage did not start (attempt ${attempt})`, error);
-      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      const name = error instanceof Error ? error.name : '';
+      if (attempt >= INSTALL_ATTEMPTS || !RETRIED_ERRORS.has(name)) throw error;
       await new Promise((resume) => setTimeout(resume, 100 * attempt));
     }
+  }
+}
+
+async function keepSpareSlots(pool: SAHPoolUtil): Promise<void> {
+  const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
+  if (free >= SPARE_SLOTS) return;
+  try {
+    await pool.addCapacity(SPARE_SLOTS - free);
+  } catch (error) {
+    // Only a damaged file's copies and the backups need them; the app runs without.
+    console.error('No room for more storage slots', error);
+  }
+}
+
+/** A failure here must not keep her from her data: the pool starts regardless. */
+async function rescueSlots(): Promise<void> {
+  try {
+    await rescueUnreadableSlots(await navigator.storage.getDirectory());
+  } catch (error) {
+    console.error('The storage slots could not be looked over', error);
+  }
+}
+
+async function readMemory(): Promise<StorageMemory> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle(MEMORY_FILE)).getFile();
+    return parseMemory(await file.text());
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'NotFoundError')) {
+      console.error('What the storage remembers could not be read', error);
+    }
+    return EMPTY_MEMORY;
+  }
+}
+
+async function writeMemory(memory: StorageMemory): Promise<void> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(MEMORY_FILE, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    try {
+      const bytes = new TextEncoder().encode(JSON.stringify(memory));
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    console.error('What the storage remembers could not be stored', error);
   }
 }

@@ -1,41 +1,73 @@
 import type { SqliteDriver } from './connection';
 import { engineDriver } from './engine_connection';
-import type { EngineRequest, EngineResult, WorkerRequest, WorkerResponse } from './sqlite_protocol';
+import { engineStorageHealth, StorageStatusBoard } from './engine_storage_health';
+import type {
+  EngineRequest,
+  EngineResult,
+  FileTestRequest,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerStatus,
+  WorkerTestSwitches,
+} from './sqlite_protocol';
+import type { StorageHealth } from './storage_status';
 
 interface Pending {
   resolve(value: EngineResult): void;
   reject(error: Error): void;
 }
 
-let transport: ((request: EngineRequest) => Promise<EngineResult>) | undefined;
+declare global {
+  interface Window {
+    /** Test builds only: how a browser test wants the storage worker to find its world. */
+    pebbloStorageSwitches?: WorkerTestSwitches['switches'];
+  }
+}
+
+type Transport = (request: EngineRequest | FileTestRequest) => Promise<EngineResult>;
+
+let transport: Transport | undefined;
+/** What the worker has told of the storage, for the whole page. */
+const board = new StorageStatusBoard();
 
 /**
  * Starts the database worker. Called early at start-up so that loading the wasm and opening
  * the storage overlap with loading the UI; later calls reuse the same worker.
  */
-export function startSqliteWorker(): (request: EngineRequest) => Promise<EngineResult> {
+export function startSqliteWorker(): Transport {
   if (transport) return transport;
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  if (import.meta.env.MODE === 'test') {
+    worker.postMessage({
+      switches: globalThis.window?.pebbloStorageSwitches ?? {},
+    } satisfies WorkerTestSwitches);
+  }
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | undefined;
 
-  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-    const response = event.data;
-    const waiter = pending.get(response.id);
+  worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerStatus>) => {
+    const message = event.data;
+    if ('status' in message) {
+      board.tell(message.status);
+      return;
+    }
+    const waiter = pending.get(message.id);
     if (!waiter) return;
-    pending.delete(response.id);
-    if (response.ok) {
-      waiter.resolve(response.value);
+    pending.delete(message.id);
+    if (message.ok) {
+      waiter.resolve(message.value);
     } else {
-      const error = new Error(response.error.message);
-      error.name = response.error.name;
+      // The name survives, so that callers can tell a damaged file from a full disk.
+      const error = new Error(message.error.message);
+      error.name = message.error.name;
       waiter.reject(error);
     }
   };
   worker.onerror = (event) => {
     broken = new Error(`Database worker failed: ${event.message || 'could not be loaded'}`);
     console.error(broken);
+    board.tell({ kind: 'unavailable', reason: 'failed' });
     for (const waiter of pending.values()) waiter.reject(broken);
     pending.clear();
   };
@@ -51,7 +83,19 @@ export function startSqliteWorker(): (request: EngineRequest) => Promise<EngineR
   return transport;
 }
 
+const send = (request: EngineRequest) => startSqliteWorker()(request);
+
 /** Database files in the origin's private file system, through one dedicated worker. */
 export function createWorkerSqliteDriver(): SqliteDriver {
-  return engineDriver((request) => startSqliteWorker()(request));
+  return engineDriver(send);
+}
+
+/** Test builds only: the worker's files as plain files, for a browser test's harness page. */
+export function fileTest(request: FileTestRequest): Promise<EngineResult> {
+  return startSqliteWorker()(request);
+}
+
+/** The health of those files, as the worker finds them. */
+export function createWorkerStorageHealth(): StorageHealth {
+  return engineStorageHealth(send, board);
 }

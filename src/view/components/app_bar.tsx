@@ -17,15 +17,19 @@ interface AppBarProps {
   readonly actions?: ReactNode;
   /** Awaited before the page closes. */
   readonly onBack?: () => void | Promise<void>;
+  /** The pink bar with white title and icon, instead of the theme's white one. */
+  readonly pink?: boolean;
+  /** The back button's icon; a chevron unless given. */
+  readonly backIcon?: string;
 }
 
-/** The white app bar of a pushed page, with the back button to the page below. */
-export function AppBar({ title, actions, onBack }: AppBarProps) {
+/** The app bar of a pushed page, with the back button to the page below. */
+export function AppBar({ title, actions, onBack, pink = false, backIcon }: AppBarProps) {
   return (
-    <IonHeader className="ion-no-border app-bar">
+    <IonHeader className={`ion-no-border app-bar${pink ? ' app-bar-pink' : ''}`}>
       <IonToolbar>
         <IonButtons slot="start">
-          <BackButton onBack={onBack} />
+          <BackButton onBack={onBack} icon={backIcon ?? chevronBack} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
@@ -34,7 +38,13 @@ export function AppBar({ title, actions, onBack }: AppBarProps) {
   );
 }
 
-function BackButton({ onBack }: { readonly onBack?: () => void | Promise<void> }) {
+function BackButton({
+  onBack,
+  icon,
+}: {
+  readonly onBack?: () => void | Promise<void>;
+  readonly icon: string;
+}) {
   const s = useS();
   const nav = useContext(NavContext);
   const goBack = async () => {
@@ -50,7 +60,7 @@ function BackButton({ onBack }: { readonly onBack?: () => void | Promise<void> }
       data-testid="back-button"
       onClick={() => void goBack().catch((error: unknown) => console.error('Back failed', error))}
     >
-      <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -1,9 +1,11 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useRef } from 'react';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HistoryViewModel } from '../../view_model/history_view_model';
 import { BottomBar } from '../ad/ad_widget';
 import { AppBar } from '../components/app_bar';
+import { useExports } from '../components/use_exports';
 import { DeleteButton } from './components/delete_button';
 import { EditToggle } from './components/edit_toggle';
 import { ExportButtons } from './components/export_buttons';
@@ -14,6 +16,8 @@ import './history_screen.css';
 export function HistoryScreen() {
   const s = useS();
   const model = useLookup(HistoryViewModel);
+  const { exportCSV, createPDF } = useExports();
+  const body = useRef<HTMLDivElement>(null);
 
   // Every time the page is shown, the list is read again.
   useIonViewWillEnter(() => {
@@ -25,15 +29,15 @@ export function HistoryScreen() {
     await model.turnOffEditMode();
     model.initializeIsCheckedState();
   };
-  // Filled in by the exports.
-  const _exportCSV = () => {};
-  const _createPDF = () => {};
+  // The share sheet is anchored at the page's body below the app bar.
+  const _exportCSV = () => exportCSV(body.current);
+  const _createPDF = createPDF;
 
   return (
     <IonPage data-testid="history-screen">
       <AppBar title={s.history} actions={<EditToggle />} onBack={_goBackPreviousScreen} />
       <IonContent scrollY={false}>
-        <div className="history-body">
+        <div className="history-body" ref={body}>
           <History />
           <BottomArea onExportCSV={_exportCSV} onCreatePDF={_createPDF} />
         </div>

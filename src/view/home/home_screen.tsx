@@ -82,7 +82,7 @@ export function HomeScreen() {
           </section>
         </div>
       </IonContent>
-      <BottomBar />
+      <BottomBar spaceAbove />
     </IonPage>
   );
 }

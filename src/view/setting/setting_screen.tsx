@@ -1,14 +1,29 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useS } from '../../generated/localization_context';
+import { BottomBar } from '../ad/ad_widget';
+import { NativeAdWidget } from '../ad/native_ad';
 import { AppBar } from '../components/app_bar';
+import { About } from './components/about';
+import { GeneralSetting } from './components/general_setting';
+import { MoreApps } from './components/more_apps';
+import './setting_screen.css';
 
-/** The settings page. */
+/** The settings page: one column that scrolls as a whole. */
 export function SettingScreen() {
   const s = useS();
   return (
     <IonPage data-testid="setting-screen">
-      <AppBar title={s.settings} />
-      <IonContent />
+      <AppBar title={s.settings} pink backIcon={arrowBack} />
+      <IonContent className="setting-content">
+        <div className="setting-column">
+          <GeneralSetting />
+          <NativeAdWidget />
+          <About />
+          <MoreApps />
+        </div>
+      </IonContent>
+      <BottomBar />
     </IonPage>
   );
 }

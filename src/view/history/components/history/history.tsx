@@ -11,7 +11,7 @@ import { DottedDivider } from './dotted_divider';
 import { HistoryRow } from './history_row';
 import { ListHeader } from './list_header';
 
-/** Below the last row, so that the floating buttons never cover it. */
+/** Space under the last row, so that the list does not end flush with its lower edge. */
 const LAST_ROW_MARGIN = 75;
 const OVERSCAN = 6;
 

@@ -1,0 +1,415 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Schema } from './connection';
+import { newNodeDevice, nodeFiles, nodeSqlite3, type NodeDevice } from './node_sqlite_driver';
+import { SqliteEngine } from './sqlite_engine';
+import type { StorageStatus } from './storage_status';
+import type { VfsFiles } from './vfs_files';
+import { deviceAfterKill } from '../../test/storage';
+import { inspectLog } from './wal_check';
+
+const FILE = 'pebblo.db';
+const LOG = `${FILE}-wal`;
+const SCHEMA: Schema = {
+  version: 1,
+  onCreate: [{ sql: 'CREATE TABLE kick (id INTEGER PRIMARY KEY AUTOINCREMENT, at TEXT)' }],
+};
+
+interface Run {
+  engine: SqliteEngine;
+  reports: StorageStatus[];
+  files: VfsFiles;
+  device: NodeDevice;
+}
+
+let today: Date;
+
+beforeEach(() => {
+  today = new Date(2024, 0, 5, 10, 0, 0);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+/** The app started on a device: a new engine over its files and memory. */
+async function start(device: NodeDevice = newNodeDevice()): Promise<Run> {
+  const reports: StorageStatus[] = [];
+  const files = await nodeFiles(device);
+  const engine = new SqliteEngine(await nodeSqlite3(), {
+    files,
+    memory: device.memory,
+    remember: (memory) => (device.memory = memory),
+    report: (status) => reports.push(status),
+    now: () => today,
+    backedUp: [FILE],
+  });
+  return { engine, reports, files, device };
+}
+
+const open = (run: Run) => run.engine.handle({ kind: 'open', file: FILE, schema: SCHEMA });
+
+/**
+ * The app's start as far as its files go: the file opened, then, once the app has started, read
+ * through. Damage shows in one or the other; either way it is reported, and the open fails.
+ */
+function startApp(run: Run): void {
+  try {
+    open(run);
+  } catch (error) {
+    if ((error as Error).name === 'StorageDamagedError') return;
+    throw error;
+  }
+  run.engine.handle({ kind: 'verify' });
+}
+
+const DAMAGED = expect.objectContaining({ name: 'StorageDamagedError' });
+
+function addKicks(run: Run, count: number): void {
+  for (let i = 0; i < count; i++) {
+    run.engine.handle({
+      kind: 'insert',
+      file: FILE,
+      sql: 'INSERT INTO kick (at) VALUES (?)',
+      params: [`kick ${i}`],
+    });
+  }
+}
+
+function kickCount(run: Run): number {
+  const rows = run.engine.handle({
+    kind: 'query',
+    file: FILE,
+    sql: 'SELECT COUNT(*) AS n FROM kick',
+    params: [],
+  });
+  return Number((rows as { n: number }[])[0]!.n);
+}
+
+/** The device as a kill leaves it, as a device of its own. */
+const killed = (run: Run) => deviceAfterKill(run.device);
+
+/** A device whose history holds `count` kicks, all still in the log, the app just killed. */
+async function deviceWithKicks(count: number): Promise<NodeDevice> {
+  const run = await start();
+  open(run);
+  addKicks(run, count);
+  return killed(run);
+}
+
+function randomBytes(length: number, seed = 7): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    bytes[i] = seed >>> 24;
+  }
+  return bytes;
+}
+
+function overwrite(files: VfsFiles, name: string, at: number, bytes: Uint8Array): void {
+  const content = files.read(name);
+  content.set(bytes.subarray(0, content.length - at), at);
+  files.write(name, content);
+}
+
+const PAGE = 8192;
+const FRAME = 24 + PAGE;
+
+/** What each file holds, as a digest: comparing large byte arrays element by element is slow. */
+function snapshot(files: VfsFiles, names: readonly string[]): (string | undefined)[] {
+  return names.map((name) => (files.exists(name) ? digest(files.read(name)) : undefined));
+}
+
+function digest(bytes: Uint8Array): string {
+  return createHash('sha1').update(bytes).digest('hex');
+}
+
+describe('opening', () => {
+  it('creates a new file with its tables once, and finds them again after a kill', async () => {
+    const device = await deviceWithKicks(3);
+    expect(device.memory.created).toEqual([FILE]);
+    const again = await start(device);
+    open(again);
+    expect(kickCount(again)).toBe(3);
+    addKicks(again, 1);
+    expect(kickCount(again)).toBe(4);
+    expect(again.reports).toEqual([]);
+  });
+
+  it('sets the log to fold into the file every 64 pages', async () => {
+    const run = await start(await deviceWithKicks(1));
+    open(run);
+    const rows = run.engine.handle({
+      kind: 'query',
+      file: FILE,
+      sql: 'PRAGMA wal_autocheckpoint',
+      params: [],
+    }) as Record<string, unknown>[];
+    expect(Object.values(rows[0]!)).toEqual([64]);
+  });
+});
+
+type Damage = (files: VfsFiles) => void;
+
+describe('a file that exists but cannot be read', () => {
+  // Each leaves a history of kicks as a kill left it, then damages it so: either a few kicks,
+  // all still in the log, or more, after the log was folded into the file (which also takes the
+  // day's backup).
+  const cases: [string, 'in the log' | 'folded in', Damage][] = [
+    ['garbage over the whole log', 'in the log', (f) => f.write(LOG, randomBytes(f.size(LOG)))],
+    [
+      'garbage over a frame in the middle of the log',
+      'in the log',
+      (f) => overwrite(f, LOG, 32 + FRAME, randomBytes(FRAME)),
+    ],
+    [
+      'garbage over the header of the log',
+      'in the log',
+      (f) => overwrite(f, LOG, 0, randomBytes(32)),
+    ],
+    ['its log, with the main file gone', 'in the log', (f) => f.remove(FILE)],
+    ['its main file, with the log that held its tables gone', 'in the log', (f) => f.remove(LOG)],
+    [
+      'garbage over the first page of the file',
+      'folded in',
+      (f) => overwrite(f, FILE, 0, randomBytes(100)),
+    ],
+    ['the file cut short', 'folded in', (f) => f.write(FILE, f.read(FILE).subarray(0, PAGE))],
+    [
+      'garbage over a page inside the file',
+      'folded in',
+      (f) => overwrite(f, FILE, 2 * PAGE, randomBytes(PAGE)),
+    ],
+  ];
+
+  it.each(cases)(
+    '%s (%s): is told, kept aside, and left exactly as it was',
+    async (_, where, damage) => {
+      const writer = await start();
+      open(writer);
+      if (where === 'in the log') addKicks(writer, 5);
+      else {
+        addKicks(writer, 40);
+        writer.engine.handle({ kind: 'maintain' });
+      }
+      const device = await killed(writer);
+      const files = await nodeFiles(device);
+      damage(files);
+      const before = snapshot(files, [FILE, LOG]);
+
+      const run = await start(device);
+      startApp(run);
+      expect(run.reports).toHaveLength(1);
+      const report = run.reports[0]!;
+      expect(report).toMatchObject({
+        kind: 'damaged',
+        file: FILE,
+        hasBackup: where === 'folded in',
+      });
+      const keptAs = report.kind === 'damaged' ? report.keptAs : [];
+
+      // Not a byte of the damaged files changed, and nothing was created in place of one.
+      expect(snapshot(files, [FILE, LOG])).toEqual(before);
+      // The copies hold exactly what was found, under dated names that keep main file and log
+      // together.
+      const present = [FILE, LOG].filter((_, i) => before[i] !== undefined);
+      expect(keptAs).toEqual(present.map((name) => `damaged-20240105-100000-${name}`));
+      expect(snapshot(files, keptAs)).toEqual(before.filter((b) => b));
+      const exported = run.engine.handle({ kind: 'export', name: keptAs[0]! }) as Uint8Array;
+      expect(digest(exported)).toBe(before.find((b) => b));
+
+      // Every later open fails the same way, and a second start makes no second copy.
+      expect(() => open(run)).toThrow(DAMAGED);
+      today = new Date(2024, 0, 5, 11, 0, 0);
+      const again = await start(device);
+      startApp(again);
+      expect(again.reports).toEqual([report]);
+      expect(() => open(again)).toThrow(DAMAGED);
+    },
+  );
+
+  it('is read through before the first write, even when that comes before the start has ended', async () => {
+    const writer = await start();
+    open(writer);
+    addKicks(writer, 40);
+    writer.engine.handle({ kind: 'maintain' });
+    const device = await killed(writer);
+    const files = await nodeFiles(device);
+    overwrite(files, FILE, 2 * PAGE, randomBytes(PAGE));
+    const before = snapshot(files, [FILE, LOG]);
+
+    const run = await start(device);
+    open(run);
+    expect(() => addKicks(run, 1)).toThrow(DAMAGED);
+    expect(run.reports).toMatchObject([{ kind: 'damaged' }]);
+    expect(snapshot(files, [FILE, LOG])).toEqual(before);
+  });
+
+  it('exports only the copies it kept', async () => {
+    const device = await deviceWithKicks(2);
+    const run = await start(device);
+    expect(() => run.engine.handle({ kind: 'export', name: FILE })).toThrow(/not a file kept/);
+  });
+});
+
+describe('what a log may hold after its last good frame', () => {
+  it.each<[string, (log: Uint8Array) => Uint8Array]>([
+    ['nothing at all', () => new Uint8Array(0)],
+    ['a frame cut off by a kill', (log) => log.subarray(0, log.length - 100)],
+    [
+      'a frame whose page a kill left half written',
+      (log) => {
+        const torn = log.slice();
+        torn.set(randomBytes(PAGE / 2), log.length - PAGE / 2);
+        return torn;
+      },
+    ],
+  ])('%s: no damage', async (_, tear) => {
+    const run = await start();
+    open(run);
+    addKicks(run, 4);
+    const log = tear(run.files.read(LOG));
+    expect(inspectLog(log)).toBeUndefined();
+  });
+
+  it('frames left over from an earlier pass through the file: no damage', async () => {
+    const run = await start();
+    open(run);
+    addKicks(run, 6);
+    run.engine.handle({ kind: 'run', file: FILE, sql: 'PRAGMA wal_checkpoint', params: [] });
+    // The next commit starts the log over from its beginning, leaving the older frames behind.
+    addKicks(run, 1);
+    const log = run.files.read(LOG);
+    expect(log.length).toBeGreaterThan(32 + 3 * FRAME);
+    expect(inspectLog(log)).toBeUndefined();
+
+    const again = await start(await killed(run));
+    open(again);
+    expect(kickCount(again)).toBe(7);
+  });
+});
+
+describe('a file that has vanished', () => {
+  it.each<[string, (files: VfsFiles) => void]>([
+    ['with its log', (files) => files.remove(LOG)],
+    ['leaving an empty log', (files) => files.write(LOG, new Uint8Array(0))],
+  ])('%s: is told, and not taken for a first start', async (_, leave) => {
+    const device = await deviceWithKicks(3);
+    const files = await nodeFiles(device);
+    files.remove(FILE);
+    leave(files);
+    const run = await start(device);
+    expect(() => open(run)).toThrow(expect.objectContaining({ name: 'StorageVanishedError' }));
+    expect(run.reports).toEqual([{ kind: 'vanished', file: FILE, hasBackup: false }]);
+    expect(files.exists(FILE)).toBe(false);
+  });
+});
+
+describe('the remedies', () => {
+  /** A history of 3 kicks, backed up, then 2 more, then the log damaged. */
+  async function damagedAfterBackup(): Promise<Run> {
+    const run = await start();
+    open(run);
+    addKicks(run, 3);
+    run.engine.handle({ kind: 'maintain' });
+    addKicks(run, 2);
+    const device = await killed(run);
+    const files = await nodeFiles(device);
+    overwrite(files, LOG, 0, randomBytes(64));
+    const again = await start(device);
+    startApp(again);
+    expect(again.reports).toMatchObject([{ kind: 'damaged' }]);
+    return again;
+  }
+
+  it('starting again gives an empty history, and keeps the copies', async () => {
+    const run = await damagedAfterBackup();
+    const report = run.reports[0]!;
+    run.engine.handle({ kind: 'start-again', file: FILE });
+    const next = await start(await killed(run));
+    open(next);
+    expect(kickCount(next)).toBe(0);
+    expect(next.reports).toEqual([]);
+    for (const name of report.kind === 'damaged' ? report.keptAs : []) {
+      expect(run.files.exists(name)).toBe(true);
+    }
+  });
+
+  it('restoring brings back the history as the backup held it', async () => {
+    const run = await damagedAfterBackup();
+    expect(run.reports[0]).toMatchObject({ hasBackup: true });
+    run.engine.handle({ kind: 'restore-backup', file: FILE });
+    open(run);
+    expect(kickCount(run)).toBe(3);
+    addKicks(run, 1);
+    const next = await start(await killed(run));
+    open(next);
+    expect(kickCount(next)).toBe(4);
+    expect(next.reports).toEqual([]);
+  });
+
+  it('restoring a vanished history brings it back too', async () => {
+    const run = await start();
+    open(run);
+    addKicks(run, 2);
+    run.engine.handle({ kind: 'maintain' });
+    const device = await killed(run);
+    const files = await nodeFiles(device);
+    files.remove(FILE);
+    files.remove(LOG);
+    const again = await start(device);
+    expect(() => open(again)).toThrow(expect.objectContaining({ name: 'StorageVanishedError' }));
+    expect(again.reports[0]).toEqual({ kind: 'vanished', file: FILE, hasBackup: true });
+    again.engine.handle({ kind: 'restore-backup', file: FILE });
+    open(again);
+    expect(kickCount(again)).toBe(2);
+  });
+
+  it('are refused for a file that is not damaged', async () => {
+    const run = await start(await deviceWithKicks(1));
+    open(run);
+    expect(() => run.engine.handle({ kind: 'start-again', file: FILE })).toThrow();
+    expect(() => run.engine.handle({ kind: 'restore-backup', file: FILE })).toThrow();
+    expect(kickCount(run)).toBe(1);
+  });
+});
+
+describe('upkeep while the page is hidden', () => {
+  it('folds the log in, and copies the file at most once a day, in turns', async () => {
+    const run = await start();
+    open(run);
+    addKicks(run, 2);
+    run.engine.handle({ kind: 'maintain' });
+    expect(run.files.size(LOG)).toBe(0);
+    expect(run.device.memory.backups[FILE]).toEqual({
+      name: `${FILE}.backup-1`,
+      day: '2024-01-05',
+    });
+    const first = run.files.read(`${FILE}.backup-1`);
+
+    addKicks(run, 1);
+    today = new Date(2024, 0, 5, 23, 59, 0);
+    run.engine.handle({ kind: 'maintain' });
+    expect(run.files.read(`${FILE}.backup-1`)).toEqual(first);
+    expect(run.files.exists(`${FILE}.backup-2`)).toBe(false);
+
+    today = new Date(2024, 0, 6, 0, 1, 0);
+    run.engine.handle({ kind: 'maintain' });
+    expect(run.device.memory.backups[FILE]).toEqual({
+      name: `${FILE}.backup-2`,
+      day: '2024-01-06',
+    });
+    expect(run.files.read(`${FILE}.backup-1`)).toEqual(first);
+  });
+
+  it('writes nothing while a file is damaged', async () => {
+    const device = await deviceWithKicks(2);
+    const files = await nodeFiles(device);
+    files.write(LOG, randomBytes(files.size(LOG)));
+    const run = await start(device);
+    startApp(run);
+    expect(run.reports).toMatchObject([{ kind: 'damaged' }]);
+    const memory = device.memory;
+    run.engine.handle({ kind: 'maintain' });
+    expect(device.memory).toBe(memory);
+    expect(files.exists(`${FILE}.backup-1`)).toBe(false);
+  });
+});

@@ -1,0 +1,46 @@
+/** Opens a web address with the system's default handler for it. */
+export interface UrlLauncher {
+  /** False when the address could not be opened; never throws for that. */
+  launch(address: string): Promise<boolean>;
+}
+
+/** The part of `window` used here. */
+export interface WindowOpener {
+  open(url: string, target: string): { opener: unknown } | null;
+}
+
+/** Only web pages: an address from the build settings must never run script in the app. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** A new tab or window; a blocked pop-up counts as a failure. */
+export function createBrowserUrlLauncher(host: WindowOpener = window): UrlLauncher {
+  return {
+    async launch(address: string): Promise<boolean> {
+      if (!isWebAddress(address)) return false;
+      // Not the "noopener" feature: with it `open` returns null, success or not, and a blocked
+      // pop-up could not be told apart. The link back to the app is cut by hand instead.
+      const opened = host.open(address, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
+    },
+  } satisfies UrlLauncher;
+}
+
+/** For tests: records the addresses; `fails` makes every launch report failure. */
+export class FakeUrlLauncher implements UrlLauncher {
+  fails = false;
+  readonly launched: string[] = [];
+
+  async launch(address: string): Promise<boolean> {
+    this.launched.push(address);
+    return !this.fails;
+  }
+}

@@ -1,0 +1,67 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useLookup, useSelect } from '../../../di/registry_hooks';
+import { useLanguageCode, useS } from '../../../generated/localization_context';
+import type { LocalDateTime } from '../../../data_model/local_date_time';
+import { SettingViewModel } from '../../../view_model/setting_view_model';
+import { AutoShrinkText } from '../../components/auto_shrink_text';
+import { Sheet } from '../../components/sheet';
+import { useScreenClasses } from '../../use_screen_classes';
+import { useSystemBackCloses } from '../../use_system_back_closes';
+import { WheelDatePicker } from './wheel_date_picker';
+
+interface DueDateSheetProps {
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+}
+
+/**
+ * The bottom sheet with the date wheel, a third of the screen high plus 50. Every turn of the
+ * wheel is stored at once; there is nothing to confirm, and closing changes nothing.
+ */
+export function DueDateSheet({ isOpen, onClose }: DueDateSheetProps) {
+  const s = useS();
+  const languageCode = useLanguageCode();
+  const model = useLookup(SettingViewModel);
+  const dueDate = useSelect(SettingViewModel, (m) => m.dueDate);
+  const { height } = useScreenClasses();
+  const panelHeight = height / 3 + 50;
+  useSystemBackCloses(isOpen, onClose);
+
+  const onChange = (date: LocalDateTime) => {
+    void model
+      .setDueDate(date)
+      .catch((error: unknown) => console.error('Storing the due date failed', error));
+  };
+
+  return (
+    <Sheet
+      isOpen={isOpen}
+      onClose={onClose}
+      breakpoint={Math.min(1, panelHeight / height)}
+      label={s.dueDate}
+      className="due-date-sheet"
+    >
+      <div className="due-date-panel" style={{ height: panelHeight }} data-testid="due-date-sheet">
+        <div className="due-date-header">
+          <h2 className="due-date-title">
+            <AutoShrinkText fontSize={18}>{s.dueDate}</AutoShrinkText>
+          </h2>
+          <IonButton
+            fill="clear"
+            className="due-date-close"
+            aria-label={s.close}
+            data-testid="due-date-close"
+            onClick={onClose}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <div className="setting-divider" />
+        <div className="due-date-wheel">
+          <WheelDatePicker value={dueDate} languageCode={languageCode} onChange={onChange} />
+        </div>
+      </div>
+    </Sheet>
+  );
+}

@@ -1,0 +1,73 @@
+import { Fragment, type ReactNode, type Ref } from 'react';
+import { AutoShrinkText } from '../../components/auto_shrink_text';
+import { useSettingTextSizes } from './use_setting_text_sizes';
+
+export interface SettingRowProps {
+  readonly icon: ReactNode;
+  readonly label: string;
+  /** What stands at the right end: a switch, a value, a chevron. */
+  readonly trailing?: ReactNode;
+  /** Makes the whole row a button. */
+  readonly onClick?: () => void;
+  readonly testId?: string;
+}
+
+export function SettingRow({ icon, label, trailing, onClick, testId }: SettingRowProps) {
+  const { label: size } = useSettingTextSizes();
+  const content = (
+    <>
+      <span className="setting-row-icon">{icon}</span>
+      <AutoShrinkText className="setting-row-label" fontSize={size}>
+        {label}
+      </AutoShrinkText>
+      {trailing !== undefined && <span className="setting-row-trailing">{trailing}</span>}
+    </>
+  );
+  return onClick ? (
+    <button type="button" className="setting-row" data-testid={testId} onClick={onClick}>
+      {content}
+    </button>
+  ) : (
+    <div className="setting-row" data-testid={testId}>
+      {content}
+    </div>
+  );
+}
+
+interface SettingCardProps {
+  readonly rows: readonly (SettingRowProps & { readonly key: string })[];
+  /** A divider above the first row too. */
+  readonly dividerFirst?: boolean;
+  readonly cardRef?: Ref<HTMLDivElement>;
+  readonly testId?: string;
+}
+
+/** One white card of rows with thin dividers between them, none after the last. */
+export function SettingCard({ rows, dividerFirst = false, cardRef, testId }: SettingCardProps) {
+  return (
+    <div className="setting-card" ref={cardRef} data-testid={testId}>
+      {rows.map(({ key, ...row }, index) => (
+        <Fragment key={key}>
+          {(index > 0 || dividerFirst) && <div className="setting-divider" />}
+          <SettingRow {...row} />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** A bold heading above a section's card. */
+export function SettingHeading({
+  id,
+  children,
+}: {
+  readonly id: string;
+  readonly children: string;
+}) {
+  const { heading } = useSettingTextSizes();
+  return (
+    <h2 className="setting-heading" id={id} style={{ fontSize: heading }}>
+      {children}
+    </h2>
+  );
+}
