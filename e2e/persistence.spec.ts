@@ -1,27 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { countButton, kickCount, queryStorage, tapKick, timeLine } from './app';
-import {
-  chromiumArgs,
-  chromiumPath,
-  launchOwnChromium,
-  newProfileDir,
-  type OwnChromium,
-} from './chromium';
-
-const BASE = `http://localhost:${process.env['PEBBLO_PORT'] ?? 4173}`;
+import { kickCount, queryStorage, tapKick, timeLine } from './app';
+import { BASE, openOwnApp } from './own_app';
+import { chromiumArgs, chromiumPath, launchOwnChromium, newProfileDir } from './chromium';
 
 // These tests drive a browser of their own, which Playwright's tracing cannot follow through a kill.
 test.use({ trace: 'off' });
-
-async function openOn(chromium: OwnChromium) {
-  const context = chromium.browser.contexts()[0]!;
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(BASE);
-  await expect(countButton(page)).toBeVisible();
-  await expect(page.locator('.loading-page')).toHaveCount(0);
-  return page;
-}
 
 // eslint-disable-next-line no-empty-pattern -- Playwright needs the fixtures argument destructured
 test('a killed browser resumes the measurement and finishes it stored exactly once', async ({}, testInfo) => {
@@ -31,7 +14,7 @@ test('a killed browser resumes the measurement and finishes it stored exactly on
   const profile = newProfileDir();
   let chromium = await launchOwnChromium(profile);
   try {
-    let page = await openOn(chromium);
+    let page = await openOwnApp(chromium);
     const firstTapAt = Date.now();
     for (let i = 0; i < 3; i++) await tapKick(page);
     // Right after the third kick is shown: no unload, nothing flushed.
@@ -39,7 +22,7 @@ test('a killed browser resumes the measurement and finishes it stored exactly on
 
     await new Promise((resume) => setTimeout(resume, 2500));
     chromium = await launchOwnChromium(profile);
-    page = await openOn(chromium);
+    page = await openOwnApp(chromium);
     await expect(kickCount(page)).toHaveText('3');
     // The time line runs from the first kick, the time the browser was gone included.
     await expect(timeLine(page)).toHaveText(/Duration：00:0[2-9]/);
