@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import { useLookup } from '../../di/registry_hooks';
 import { useLanguageCode } from '../../generated/localization_context';
 import { SettingViewModel } from '../../view_model/setting_view_model';
@@ -13,7 +12,6 @@ export const PDF_ROUTE = '/pdf';
 export function useExports() {
   const model = useLookup(SettingViewModel);
   const languageCode = useLanguageCode();
-  const router = useIonRouter();
 
   const exportCSV = (origin: Element | null) => {
     const rect = origin?.getBoundingClientRect();
@@ -23,10 +21,12 @@ export function useExports() {
       .catch((error: unknown) => console.error('CSV export failed', error));
   };
 
+  // Gathers the report's rows; the preview page that shows them at PDF_ROUTE is not built yet,
+  // and opening an address without a page would only lead back to the counting page.
   const createPDF = () => {
     void model
       .getPDFData()
-      .then(() => router.push(PDF_ROUTE, 'forward'))
+      .then(() => console.log(`PDF: ${model.exportResults.length} measurements ready`))
       .catch((error: unknown) => console.error('PDF export failed', error));
   };
 
