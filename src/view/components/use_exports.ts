@@ -1,4 +1,5 @@
 import { useLookup } from '../../di/registry_hooks';
+import { shareOriginOf } from '../../platform/share';
 import { useLanguageCode } from '../../generated/localization_context';
 import { SettingViewModel } from '../../view_model/setting_view_model';
 
@@ -14,10 +15,8 @@ export function useExports() {
   const languageCode = useLanguageCode();
 
   const exportCSV = (origin: Element | null) => {
-    const rect = origin?.getBoundingClientRect();
-    const anchor = rect && { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
     void model
-      .exportCSV(languageCode, anchor)
+      .exportCSV(languageCode, origin ? shareOriginOf(origin) : undefined)
       .catch((error: unknown) => console.error('CSV export failed', error));
   };
 
