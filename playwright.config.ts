@@ -25,6 +25,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     hasTouch: true,
     trace: 'retain-on-failure',
+    // A service worker would answer from its cache across reloads; the specs that test it opt in.
+    serviceWorkers: 'block',
   },
   // Every screen at phone and tablet size, in English and Japanese.
   projects: Object.entries(sizes).flatMap(([size, viewport]) =>

@@ -1,8 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { createReadStream, readFileSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The PDF report's typeface, from its npm package, at the asset path the app loads it from:
@@ -27,8 +32,84 @@ function reportFont(): Plugin {
   };
 }
 
+/** Files a host sends compressed; images and web fonts are compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|wasm|svg|ttf|json|webmanifest|txt)$/;
+
+/**
+ * Writes `.br` and `.gz` beside every compressible file of the build, at the highest levels, so
+ * that the server sends them as they are instead of compressing on every request. Runs last, so
+ * that the service worker is compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  return {
+    name: 'pebblo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((name) =>
+          COMPRESSIBLE.test(name),
+        );
+        await Promise.all(
+          files.map(async (name) => {
+            const file = join(outDir, name);
+            const data = await readFile(file);
+            const [br, gz] = await Promise.all([
+              brotli(data, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              }),
+              gzipped(data, { level: zlib.Z_BEST_COMPRESSION }),
+            ]);
+            // Where compression gains nothing, the server sends the file itself.
+            if (br.length < data.length) await writeFile(`${file}.br`, br);
+            if (gz.length < data.length) await writeFile(`${file}.gz`, gz);
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The offline copy: a service worker that stores the whole app, the database engine's wasm and
+ * the fonts included, on the first visit. A new version waits until every window of the app has
+ * closed and takes over at the next start, so a measurement is never interrupted by an update.
+ * The app registers it itself once started (no inline script); test builds have none, so browser
+ * tests see every request.
+ */
+function offlineCopy(mode: string) {
+  return VitePWA({
+    disable: mode === 'test',
+    registerType: 'prompt',
+    injectRegister: false,
+    // The manifest is a file of its own in public/.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,woff2,png,svg,webmanifest,txt}'],
+      globIgnores: ['e2e/**'],
+      // The report font is close to the default 2 MiB limit; a file past it would silently be left
+      // out, and the app would fail offline only where it needs that file.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/e2e\//],
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), reportFont()],
+  plugins: [react(), reportFont(), offlineCopy(mode), ...(mode === 'test' ? [] : [precompress()])],
   // The wasm build locates its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

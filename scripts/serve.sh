@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Installs the app's packages, builds it and serves the production build on localhost.
+# Installs the app's packages, builds it and serves the production build as a static host would.
+# HOST and PORT choose where (default localhost:4173).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
 npx vite build
-echo "Pebblo on http://localhost:4173 (open it at phone size, 390 x 844)"
-exec npx vite preview --port 4173 --strictPort
+exec node scripts/serve.mjs dist
