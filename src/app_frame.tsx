@@ -7,44 +7,56 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
+import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { LocalizationProvider } from './generated/localization_provider';
 import type { FrameProps } from './my_app';
 import { lightTheme, themeVariables } from './utils/style';
-import { DetailScreen } from './view/detail/detail_screen';
-import { HistoryScreen } from './view/history/history_screen';
 import { HomeScreen } from './view/home/home_screen';
+import { lazyPage, preloadWhenIdle } from './view/lazy_page';
+import { useStarted } from './view/startup_context';
 import './view/app.css';
 
 setupIonicReact({ mode: 'md' });
 
 const theme = themeVariables(lightTheme);
 
-// Fetched when first opened: the counting page, shown first, starts without the settings' code
-// (its sheet, wheel and switch).
-const SettingScreen = lazy(() =>
-  import('./view/setting/setting_screen').then((module) => ({ default: module.SettingScreen })),
+// The counting page, shown first, starts without the other pages' code; theirs is fetched once
+// the counting page can be used.
+const historyPage = lazyPage(() =>
+  import('./view/history/history_screen').then((module) => module.HistoryScreen),
+);
+const detailPage = lazyPage(() =>
+  import('./view/detail/detail_screen').then((module) => module.DetailScreen),
+);
+const settingPage = lazyPage(() =>
+  import('./view/setting/setting_screen').then((module) => module.SettingScreen),
+);
+const guidancePage = lazyPage(() =>
+  import('./view/guidance/guidance_screen').then((module) => module.GuidanceScreen),
+);
+const pages = [historyPage, detailPage, settingPage, guidancePage];
+// Not preloaded: opened only from an export, it brings the PDF builder and viewer, the largest
+// code of all.
+const pdfPage = lazyPage(() =>
+  import('./view/pdf/export_pdf_screen').then((module) => module.ExportPdfScreen),
 );
 
 /** The application frame: theme, texts in the device's language, and the page stack. */
 export function AppFrame({ localization }: FrameProps) {
+  const started = useStarted();
+  useEffect(() => (started ? preloadWhenIdle(pages) : undefined), [started]);
   return (
     <IonApp style={theme}>
       <LocalizationProvider initial={localization}>
         <IonReactRouter>
           <IonRouterOutlet>
             <Route path="/" element={<HomeScreen />} />
-            <Route
-              path="/settings"
-              element={
-                <Suspense>
-                  <SettingScreen />
-                </Suspense>
-              }
-            />
-            <Route path="/history" element={<HistoryScreen />} />
-            <Route path="/detail/:id" element={<DetailScreen />} />
+            <Route path="/settings" element={<settingPage.Page />} />
+            <Route path="/guidance" element={<guidancePage.Page />} />
+            <Route path="/history" element={<historyPage.Page />} />
+            <Route path="/detail/:id" element={<detailPage.Page />} />
+            <Route path="/pdf" element={<pdfPage.Page />} />
             {/* An address the app does not know, an old bookmark say, shows the counting page. */}
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>

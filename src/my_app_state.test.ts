@@ -7,6 +7,7 @@ import { testExportFacilities } from './test/exports';
 import { testAboutFacilities } from './test/about';
 import { SharedPrefsRepository } from './model/repositories/shared_prefs_repository';
 import { MyAppState } from './my_app_state';
+import { FakeSafetyReminder } from './platform/safety_reminder';
 import { MemoryKeyValueStore } from './platform/key_value_store';
 import type { LifecycleState } from './platform/lifecycle';
 import { FakeClock } from './test/fake_clock';
@@ -30,6 +31,7 @@ beforeEach(async () => {
     lifecycle: { addObserver: (observer) => ((emit = observer), () => {}) },
     ads: { initialize: async () => {} },
     keepAwake: new FakeKeepAwake(),
+    safetyReminder: new FakeSafetyReminder(),
   };
 });
 

@@ -16,6 +16,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { browserLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { createBrowserMailComposer, type MailComposer } from '../platform/mail_composer';
 import { createBrowserPrint, type Print } from '../platform/print';
+import { browserSafetyReminder, type SafetyReminder } from '../platform/safety_reminder';
 import { createFontCatalogue, type FontCatalogue } from '../platform/report_font';
 import { createBrowserShare, type Share } from '../platform/share';
 import { createBrowserStoreReview, type StoreReview } from '../platform/store_review';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly mailComposer: MailComposer;
   readonly urlLauncher: UrlLauncher;
   readonly storeReview: StoreReview;
+  readonly safetyReminder: SafetyReminder;
 }
 
 export function browserPlatform(): Platform {
@@ -64,5 +66,6 @@ export function browserPlatform(): Platform {
     mailComposer: createBrowserMailComposer(),
     urlLauncher,
     storeReview: createBrowserStoreReview(urlLauncher),
+    safetyReminder: browserSafetyReminder,
   };
 }

@@ -8,6 +8,7 @@ import { DetailViewModel } from '../view_model/detail_view_model';
 import { HistoryViewModel } from '../view_model/history_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
+import { SafetyPromptViewModel } from '../view_model/safety_prompt_view_model';
 import { SettingViewModel } from '../view_model/setting_view_model';
 import { StorageViewModel } from '../view_model/storage_view_model';
 import type { Platform } from './platform';
@@ -30,6 +31,17 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
       HomeViewModel,
       (lookup) =>
         new HomeViewModel(lookup(HistoryRepository), lookup(SharedPrefsRepository), platform.clock),
+      disposeModel,
+    ),
+    provide(
+      SafetyPromptViewModel,
+      (lookup) =>
+        new SafetyPromptViewModel(
+          lookup(HomeViewModel),
+          lookup(SharedPrefsRepository),
+          platform.clock,
+          platform.safetyReminder,
+        ),
       disposeModel,
     ),
     provide(

@@ -1,6 +1,7 @@
 import { FakeKeepAwake } from '../platform/keep_awake';
 import { describe, expect, it, vi } from 'vitest';
 import { HistoryRepository } from '../model/repositories/history_repository';
+import { FakeSafetyReminder } from '../platform/safety_reminder';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { FakeClock } from '../test/fake_clock';
 import { testStorageFacilities } from '../test/storage';
@@ -29,6 +30,7 @@ async function testPlatform(): Promise<
     lifecycle: { addObserver: () => () => {} },
     ads: { initialize: vi.fn(async () => {}) },
     keepAwake: new FakeKeepAwake(),
+    safetyReminder: new FakeSafetyReminder(),
   };
 }
 

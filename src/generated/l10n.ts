@@ -85,6 +85,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('aboutTheApp', 'About the app');
   }
 
+  get aboutThisGuidance(): string {
+    return text('aboutThisGuidance', 'About this guidance');
+  }
+
   get back(): string {
     return text('back', 'Back');
   }
@@ -105,6 +109,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('bodyWeightNotepad', 'Body Weight Notepad');
   }
 
+  get call(): string {
+    return text('call', 'Call');
+  }
+
   get calorieLog(): string {
     return text('calorieLog', 'Calorie Log');
   }
@@ -115,6 +123,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get carbohydrateLog(): string {
     return text('carbohydrateLog', 'Carbohydrate Log');
+  }
+
+  get clinicPhone(): string {
+    return text('clinicPhone', 'Clinic phone');
   }
 
   get close(): string {
@@ -169,6 +181,70 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('elapsedTime', 'Duration');
   }
 
+  get forYourSafety(): string {
+    return text('forYourSafety', 'For your safety');
+  }
+
+  get guidanceAlarm(): string {
+    return text(
+      'guidanceAlarm',
+      'Pebblo’s two-hour prompt is based on this guidance: if you have felt fewer than 10 movements in 2 hours, contact your midwife, maternity unit or doctor now, even at night.',
+    );
+  }
+
+  get guidanceChange(): string {
+    return text(
+      'guidanceChange',
+      'Any slowing or change in your baby’s usual pattern of movements is also a reason to call at once, at any hour and whatever the count. Do not wait until the next day.',
+    );
+  }
+
+  get guidanceCounting(): string {
+    return text(
+      'guidanceCounting',
+      'Count your baby’s movements at a time of day when your baby is usually active. Pebblo times how long it takes to feel 10 movements.',
+    );
+  }
+
+  get guidanceNotADoctor(): string {
+    return text(
+      'guidanceNotADoctor',
+      'Pebblo does not replace your midwife or doctor, and it cannot tell whether your baby is well.',
+    );
+  }
+
+  get guidanceSourceAcog(): string {
+    return text(
+      'guidanceSourceAcog',
+      'American College of Obstetricians and Gynecologists (ACOG): Practice Bulletin No. 229, “Antepartum Fetal Surveillance” (2021)',
+    );
+  }
+
+  get guidanceSourceJsog(): string {
+    return text(
+      'guidanceSourceJsog',
+      'Japan Society of Obstetrics and Gynecology and Japan Association of Obstetricians and Gynecologists: “Guidelines for Obstetrical Practice in Japan” (2023)',
+    );
+  }
+
+  get guidanceSourceNhs(): string {
+    return text(
+      'guidanceSourceNhs',
+      'NHS England: “Saving Babies’ Lives Care Bundle”, version 3 (2023)',
+    );
+  }
+
+  get guidanceSourceRcog(): string {
+    return text(
+      'guidanceSourceRcog',
+      'Royal College of Obstetricians and Gynaecologists (RCOG): Green-top Guideline No. 57, “Reduced Fetal Movements” (2011)',
+    );
+  }
+
+  get guidanceSources(): string {
+    return text('guidanceSources', 'The guidance Pebblo follows');
+  }
+
   get headacheLog(): string {
     return text('headacheLog', 'Headache Log');
   }
@@ -211,12 +287,20 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('moreApps', 'More apps');
   }
 
+  get ok(): string {
+    return text('ok', 'OK');
+  }
+
   get pdfFile(): string {
     return text('pdfFile', 'PDF');
   }
 
   get preventSleep(): string {
     return text('preventSleep', 'Prevent sleep');
+  }
+
+  get print(): string {
+    return text('print', 'Print');
   }
 
   get privacyPolicy(): string {
@@ -239,8 +323,23 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('result', 'Result');
   }
 
+  get safetyPromptBody(): string {
+    return text(
+      'safetyPromptBody',
+      'You have felt fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
+    );
+  }
+
+  get safetyPromptTitle(): string {
+    return text('safetyPromptTitle', 'Fewer than 10 movements in 2 hours');
+  }
+
   get settings(): string {
     return text('settings', 'Settings');
+  }
+
+  get share(): string {
+    return text('share', 'Share');
   }
 
   get sodiumLog(): string {

@@ -3,6 +3,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   /** Completes once the value is durable. */
   setItem(key: string, value: string): Promise<void>;
+  /** Completes once the value is durably gone; an absent key is no error. */
+  removeItem(key: string): Promise<void>;
 }
 
 /** For tests: a map in memory. */
@@ -15,5 +17,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async setItem(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
   }
 }

@@ -35,6 +35,7 @@ export class FaultStorage {
     const store: KeyValueStore = {
       getItem: (key) => this.call(() => storage.store.getItem(key)),
       setItem: (key, value) => this.call(() => storage.store.setItem(key, value)),
+      removeItem: (key) => this.call(() => storage.store.removeItem(key)),
     };
     this.prefs = new SharedPrefsRepository(store);
   }

@@ -18,10 +18,12 @@ describe('the two tables', () => {
   });
 
   it('have a Japanese text of its own for every key', () => {
+    // Written in Japanese as in English.
+    const sameInBoth = new Set(['ok']);
     for (const [key, english] of Object.entries(en.messages)) {
       const japanese = ja.messages[key as keyof typeof en.messages];
       expect(japanese, key).not.toBe('');
-      expect(japanese, key).not.toBe(english);
+      if (!sameInBoth.has(key)) expect(japanese, key).not.toBe(english);
     }
   });
 });

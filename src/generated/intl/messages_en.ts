@@ -8,14 +8,17 @@ export interface MessageLookup {
 // typed from it, so a key added here and forgotten elsewhere does not compile.
 const texts = {
   aboutTheApp: 'About the app',
+  aboutThisGuidance: 'About this guidance',
   back: 'Back',
   bloodPressureNotepad: 'Blood Pressure Notepad',
   bloodSugarNotepad: 'Blood Sugar Notepad',
   bodyTemperatureNotepad: 'Body Temperature Notepad',
   bodyWeightNotepad: 'Body Weight Notepad',
+  call: 'Call',
   calorieLog: 'Calorie Log',
   cancel: 'Cancel',
   carbohydrateLog: 'Carbohydrate Log',
+  clinicPhone: 'Clinic phone',
   close: 'Close',
   commentsOrSuggestions: 'Comments or suggestions',
   contractionTimer: 'Contraction Timer',
@@ -29,6 +32,23 @@ const texts = {
   duration: 'Duration',
   edit: 'Edit',
   elapsedTime: 'Duration',
+  forYourSafety: 'For your safety',
+  guidanceAlarm:
+    'Pebblo’s two-hour prompt is based on this guidance: if you have felt fewer than 10 movements in 2 hours, contact your midwife, maternity unit or doctor now, even at night.',
+  guidanceChange:
+    'Any slowing or change in your baby’s usual pattern of movements is also a reason to call at once, at any hour and whatever the count. Do not wait until the next day.',
+  guidanceCounting:
+    'Count your baby’s movements at a time of day when your baby is usually active. Pebblo times how long it takes to feel 10 movements.',
+  guidanceNotADoctor:
+    'Pebblo does not replace your midwife or doctor, and it cannot tell whether your baby is well.',
+  guidanceSourceAcog:
+    'American College of Obstetricians and Gynecologists (ACOG): Practice Bulletin No. 229, “Antepartum Fetal Surveillance” (2021)',
+  guidanceSourceJsog:
+    'Japan Society of Obstetrics and Gynecology and Japan Association of Obstetricians and Gynecologists: “Guidelines for Obstetrical Practice in Japan” (2023)',
+  guidanceSourceNhs: 'NHS England: “Saving Babies’ Lives Care Bundle”, version 3 (2023)',
+  guidanceSourceRcog:
+    'Royal College of Obstetricians and Gynaecologists (RCOG): Green-top Guideline No. 57, “Reduced Fetal Movements” (2011)',
+  guidanceSources: 'The guidance Pebblo follows',
   headacheLog: 'Headache Log',
   history: 'History',
   interval: 'Interval',
@@ -38,14 +58,20 @@ const texts = {
   measureTheTime10Kicks: 'To measure the time it takes to feel 10 kicks from the baby.',
   messageEmail: 'Please write down your questions or suggestions.',
   moreApps: 'More apps',
+  ok: 'OK',
   pdfFile: 'PDF',
   preventSleep: 'Prevent sleep',
+  print: 'Print',
   privacyPolicy: 'Privacy Policy',
   reset: 'Reset',
   resetConfirmationDescription: 'Are you sure you want to reset all records?',
   resetConfirmationTitle: 'Reset Confirmation',
   result: 'Result',
+  safetyPromptBody:
+    'You have felt fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
+  safetyPromptTitle: 'Fewer than 10 movements in 2 hours',
   settings: 'Settings',
+  share: 'Share',
   sodiumLog: 'Sodium Log',
   storageBackupAvailable: 'A backup copy kept on this device can bring it back.',
   storageDamagedDescription:

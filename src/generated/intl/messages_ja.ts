@@ -2,14 +2,17 @@ import type { MessageKey, MessageLookup } from './messages_en';
 
 const texts = {
   aboutTheApp: 'アプリについて',
+  aboutThisGuidance: 'この案内について',
   back: '戻る',
   bloodPressureNotepad: '血圧ノート',
   bloodSugarNotepad: '血糖値ノート',
   bodyTemperatureNotepad: '体温ノート',
   bodyWeightNotepad: '体重ノート',
+  call: '電話する',
   calorieLog: 'カロリー記録',
   cancel: 'キャンセル',
   carbohydrateLog: '糖質記録',
+  clinicPhone: '産院の電話番号',
   close: '閉じる',
   commentsOrSuggestions: 'ご意見・ご要望',
   contractionTimer: '陣痛タイマー',
@@ -23,6 +26,24 @@ const texts = {
   duration: 'かかった時間',
   edit: '編集',
   elapsedTime: '経過時間',
+  forYourSafety: '安全のために',
+  guidanceAlarm:
+    'Pebbloの2時間のお知らせは、この目安にもとづいています。2時間たっても胎動が10回に達しないときは、夜間でも、すぐに助産師、かかりつけの産院や医師に連絡してください。',
+  guidanceChange:
+    '回数にかかわらず、胎動がいつもより弱い、少ない、いつもと違うと感じたときも、時間を問わずすぐに連絡してください。翌日まで待たないでください。',
+  guidanceCounting:
+    '赤ちゃんがふだんよく動く時間帯に、胎動を数えましょう。Pebbloは、胎動を10回感じるまでの時間を計ります。',
+  guidanceNotADoctor:
+    'Pebbloは助産師や医師の代わりにはなりません。赤ちゃんが元気かどうかを判断することもできません。',
+  guidanceSourceAcog:
+    '米国産婦人科学会（ACOG）：Practice Bulletin No. 229「Antepartum Fetal Surveillance」（2021年）',
+  guidanceSourceJsog:
+    '日本産科婦人科学会・日本産婦人科医会：「産婦人科診療ガイドライン 産科編 2023」（2023年）',
+  guidanceSourceNhs:
+    '英国国民保健サービス イングランド（NHS England）：「Saving Babies’ Lives Care Bundle」第3版（2023年）',
+  guidanceSourceRcog:
+    '英国王立産婦人科医協会（RCOG）：Green-top Guideline No. 57「Reduced Fetal Movements」（2011年）',
+  guidanceSources: 'Pebbloが従っている指針',
   headacheLog: '頭痛記録',
   history: '履歴',
   interval: '間隔',
@@ -32,14 +53,20 @@ const texts = {
   measureTheTime10Kicks: '10回胎動を感じるまでにかかる時間を計測します',
   messageEmail: 'ご意見、ご要望をこちらにご記入ください。',
   moreApps: '開発者のその他のアプリ',
+  ok: 'OK',
   pdfFile: 'PDFファイル',
   preventSleep: '自動ロックしない',
+  print: '印刷',
   privacyPolicy: 'プライバシーポリシー',
   reset: 'リセット',
   resetConfirmationDescription: 'すべての記録をリセットしますが、よろしいですか？',
   resetConfirmationTitle: 'リセット確認',
   result: '今回の結果',
+  safetyPromptBody:
+    '2時間たっても胎動が10回に達していません。夜間でも、すぐにかかりつけの産院や医師に連絡してください。翌日まで待たないでください。',
+  safetyPromptTitle: '2時間で胎動が10回未満です',
   settings: '設定',
+  share: '共有',
   sodiumLog: '塩分記録',
   storageBackupAvailable: 'この端末に保存されているバックアップから元に戻せます。',
   storageDamagedDescription:

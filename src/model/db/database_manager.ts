@@ -192,4 +192,9 @@ export class SqlitePreferenceStore implements KeyValueStore {
     const db = await this.connection();
     await db.run('INSERT OR REPLACE INTO preference (key, value) VALUES (?, ?)', [key, value]);
   }
+
+  async removeItem(key: string): Promise<void> {
+    const db = await this.connection();
+    await db.run('DELETE FROM preference WHERE key = ?', [key]);
+  }
 }

@@ -5,6 +5,8 @@ const KICK_COUNT = 'kickCount';
 const IS_RUNNING = 'isRunning';
 const DUE_DATE = 'dueDate';
 const IS_SLEEP_LOCK = 'isSleepLock';
+const SAFETY_PROMPT_ANSWERED = 'safetyPromptAnswered';
+const CLINIC_PHONE = 'clinicPhone';
 
 /** Typed access to the stored settings and counters; an absent or unreadable value gives its default. */
 export class SharedPrefsRepository {
@@ -43,6 +45,26 @@ export class SharedPrefsRepository {
 
   setIsSleepLock(isSleepLock: boolean): Promise<void> {
     return this.store.setItem(IS_SLEEP_LOCK, String(isSleepLock));
+  }
+
+  /** The first kick's time text of the measurement whose safety prompt was answered. */
+  getSafetyPromptAnswered(): Promise<string | null> {
+    return this.store.getItem(SAFETY_PROMPT_ANSWERED);
+  }
+
+  setSafetyPromptAnswered(firstKickTime: string): Promise<void> {
+    return this.store.setItem(SAFETY_PROMPT_ANSWERED, firstKickTime);
+  }
+
+  getClinicPhone(): Promise<string | null> {
+    return this.store.getItem(CLINIC_PHONE);
+  }
+
+  /** Null removes the number. */
+  setClinicPhone(number: string | null): Promise<void> {
+    return number === null
+      ? this.store.removeItem(CLINIC_PHONE)
+      : this.store.setItem(CLINIC_PHONE, number);
   }
 }
 

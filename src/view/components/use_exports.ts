@@ -1,3 +1,5 @@
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useRef } from 'react';
 import { useLookup } from '../../di/registry_hooks';
 import { shareOriginOf } from '../../platform/share';
 import { useLanguageCode } from '../../generated/localization_context';
@@ -13,6 +15,13 @@ export const PDF_ROUTE = '/pdf';
 export function useExports() {
   const model = useLookup(SettingViewModel);
   const languageCode = useLanguageCode();
+  const router = useIonRouter();
+  // From the tap until this page is shown again: a second tap, while the rows load or while the
+  // page slides away, would push the preview twice.
+  const openingPdf = useRef(false);
+  useIonViewWillEnter(() => {
+    openingPdf.current = false;
+  });
 
   const exportCSV = (origin: Element | null) => {
     void model
@@ -20,13 +29,16 @@ export function useExports() {
       .catch((error: unknown) => console.error('CSV export failed', error));
   };
 
-  // Gathers the report's rows; the preview page that shows them at PDF_ROUTE is not built yet,
-  // and opening an address without a page would only lead back to the counting page.
   const createPDF = () => {
-    void model
-      .getPDFData()
-      .then(() => console.log(`PDF: ${model.exportResults.length} measurements ready`))
-      .catch((error: unknown) => console.error('PDF export failed', error));
+    if (openingPdf.current) return;
+    openingPdf.current = true;
+    model.getPDFData().then(
+      () => router.push(PDF_ROUTE, 'forward'),
+      (error: unknown) => {
+        openingPdf.current = false;
+        console.error('PDF export failed', error);
+      },
+    );
   };
 
   return { exportCSV, createPDF };

@@ -11,6 +11,7 @@ import { CancelOperationButton } from './components/button/cancel_operation_butt
 import { CountButton } from './components/button/count_button';
 import { KickCountText } from './components/kick_count/kick_count_text';
 import { Menu } from './components/menu/menu';
+import { SafetyPrompt } from './components/safety_prompt';
 import { Timer } from './components/timer/timer';
 import './home_screen.css';
 
@@ -83,6 +84,7 @@ export function HomeScreen() {
         </div>
       </IonContent>
       <BottomBar spaceAbove />
+      <SafetyPrompt />
     </IonPage>
   );
 }

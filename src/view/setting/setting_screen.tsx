@@ -7,6 +7,7 @@ import { AppBar } from '../components/app_bar';
 import { About } from './components/about';
 import { GeneralSetting } from './components/general_setting';
 import { MoreApps } from './components/more_apps';
+import { SafetyCard } from './components/safety_card';
 import './setting_screen.css';
 
 /** The settings page: one column that scrolls as a whole. */
@@ -19,6 +20,7 @@ export function SettingScreen() {
         <div className="setting-column">
           <GeneralSetting />
           <NativeAdWidget />
+          <SafetyCard />
           <About />
           <MoreApps />
         </div>

@@ -1,0 +1,90 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import { useLookup } from '../../../di/registry_hooks';
+import { useS } from '../../../generated/localization_context';
+import { SafetyPromptViewModel } from '../../../view_model/safety_prompt_view_model';
+import { AutoShrinkText } from '../../components/auto_shrink_text';
+import { Sheet } from '../../components/sheet';
+import { useSystemBackCloses } from '../../use_system_back_closes';
+
+// A share of the screen, not a height worked out from it: the keyboard that the field brings up
+// shrinks the window, and a new height would close and reopen the sheet under her fingers.
+const BREAKPOINT = 0.5;
+
+interface ClinicPhoneSheetProps {
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+}
+
+/**
+ * The bottom sheet with the clinic's number. Every change is stored at once, as typed; there is
+ * nothing to confirm, and an emptied field removes the number.
+ */
+export function ClinicPhoneSheet({ isOpen, onClose }: ClinicPhoneSheetProps) {
+  const s = useS();
+  useSystemBackCloses(isOpen, onClose);
+  return (
+    <Sheet
+      isOpen={isOpen}
+      onClose={onClose}
+      breakpoint={BREAKPOINT}
+      label={s.clinicPhone}
+      className="clinic-phone-sheet"
+    >
+      <div className="clinic-phone-panel" data-testid="clinic-phone-sheet">
+        <div className="due-date-header">
+          <h2 className="due-date-title" id="clinic-phone-title">
+            <AutoShrinkText fontSize={18}>{s.clinicPhone}</AutoShrinkText>
+          </h2>
+          <IonButton
+            fill="clear"
+            className="due-date-close"
+            aria-label={s.close}
+            data-testid="clinic-phone-close"
+            onClick={onClose}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <div className="setting-divider" />
+        <ClinicPhoneField onDone={onClose} />
+      </div>
+    </Sheet>
+  );
+}
+
+/** Made anew at every opening, with the number stored then. */
+function ClinicPhoneField({ onDone }: { readonly onDone: () => void }) {
+  const model = useLookup(SafetyPromptViewModel);
+  const [text, setText] = useState(() => model.clinicPhone ?? '');
+
+  const onChange = (value: string) => {
+    setText(value);
+    void model
+      .setClinicPhone(value)
+      .catch((error: unknown) => console.error('Storing the clinic phone failed', error));
+  };
+  // The keyboard's Enter or Go: the number is already stored.
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    onDone();
+  };
+
+  return (
+    <form className="clinic-phone-form" onSubmit={onSubmit}>
+      {/* Named by the sheet's title, which says what it holds. */}
+      <input
+        aria-labelledby="clinic-phone-title"
+        className="clinic-phone-input"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        maxLength={40}
+        value={text}
+        onChange={(event) => onChange(event.target.value)}
+        data-testid="clinic-phone-input"
+      />
+    </form>
+  );
+}
