@@ -10,20 +10,9 @@ import {
   swipeLeft,
   tapKicks,
 } from './app';
+import { finishMeasurement, openHistory } from './pages';
 
 const rows = (page: Page) => page.getByTestId('history-row');
-
-async function finishMeasurement(page: Page): Promise<void> {
-  await tapKicks(page, 10);
-  await page.getByTestId('close-button').click();
-  await expect(kickCount(page)).toHaveText('0');
-}
-
-async function openHistory(page: Page): Promise<void> {
-  await page.locator('.icon-button-with-text').last().click();
-  await expect(page.getByTestId('history-screen')).toBeVisible();
-  await settle(page);
-}
 
 /** Stores a due date the way the settings do, then reopens the app. */
 async function setDueDate(page: Page, text: string): Promise<void> {

@@ -1,15 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { readPdf } from '../src/test/pdf_text';
-import {
-  kickCount,
-  languageOf,
-  openApp,
-  queryStorage,
-  saveScreenshot,
-  settle,
-  tapKicks,
-} from './app';
+import { languageOf, openApp, queryStorage, saveScreenshot, settle } from './app';
+import { finishMeasurement, openSettings, openHistory } from './pages';
 
 const texts = {
   en: { title: 'Log', header: ['Date', 'Time', 'Duration', 'Weeks'], bar: 'PDF' },
@@ -24,12 +17,6 @@ const pdfScreen = (page: Page) => page.getByTestId('pdf-screen');
 const pdfPages = (page: Page) => pdfScreen(page).getByTestId('pdf-page');
 const isPhone = (testInfo: TestInfo) => testInfo.project.name.startsWith('phone');
 
-async function finishMeasurement(page: Page): Promise<void> {
-  await tapKicks(page, 10);
-  await page.getByTestId('close-button').click();
-  await expect(kickCount(page)).toHaveText('0');
-}
-
 /** Stores `count` finished measurements, an hour apart, at once; then reopens the app. */
 async function seedMeasurements(page: Page, count: number): Promise<void> {
   await openApp(page);
@@ -43,18 +30,6 @@ async function seedMeasurements(page: Page, count: number): Promise<void> {
      SELECT ${at('i * 3600')}, ${at('i * 3600 + 540')}, ${at('i * 3600 + 541')} FROM n`,
   );
   await openApp(page);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('.icon-button-with-text').first().click();
-  await expect(page.getByTestId('setting-screen')).toBeVisible();
-  await settle(page);
-}
-
-async function openHistory(page: Page): Promise<void> {
-  await page.locator('.icon-button-with-text').last().click();
-  await expect(page.getByTestId('history-screen')).toBeVisible();
-  await settle(page);
 }
 
 /** Opens the preview from the settings and waits until its first page is drawn. */

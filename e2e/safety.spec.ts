@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
   kickCount,
@@ -10,6 +9,7 @@ import {
   tapKicks,
   timeLine,
 } from './app';
+import { openSettings, storedPreference, seriousViolations } from './pages';
 
 const texts = {
   en: {
@@ -64,33 +64,6 @@ async function recordDialling(page: Page): Promise<void> {
 
 const dialled = (page: Page) =>
   page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
-
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('.icon-button-with-text').first().click();
-  await expect(settingScreen(page)).toBeVisible();
-  await settle(page);
-}
-
-async function storedPreference(page: Page, key: string): Promise<unknown> {
-  const rows = await queryStorage(
-    page,
-    'preferences.db',
-    `SELECT value FROM preference WHERE key = '${key}'`,
-  );
-  return rows[0]?.['value'];
-}
-
-/** Screen-reader faults that count, leaving out the contrast of the app's fixed colours. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // An open alert or sheet holds its finished entrance animations until it closes.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Long enough for a prompt that was wrongly due to have been drawn. */
 async function expectNoPrompt(page: Page): Promise<void> {

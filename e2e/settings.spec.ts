@@ -1,15 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import {
-  kickCount,
-  languageOf,
-  openApp,
-  queryStorage,
-  saveScreenshot,
-  settle,
-  tapKicks,
-} from './app';
+import { languageOf, openApp, saveScreenshot, settle } from './app';
+import { finishMeasurement, openSettings, storedPreference, seriousViolations } from './pages';
 
 const texts = {
   en: {
@@ -40,12 +32,6 @@ const wheel = (page: Page, part: string) => page.locator(`ion-datetime .${part}-
 
 const isPhone = (testInfo: TestInfo) => testInfo.project.name.startsWith('phone');
 
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('.icon-button-with-text').first().click();
-  await expect(settingScreen(page)).toBeVisible();
-  await settle(page);
-}
-
 /** Opens the due-date sheet and waits until it has finished opening, and so takes taps. */
 async function openSheet(page: Page): Promise<void> {
   const presented = page.evaluate(
@@ -63,30 +49,6 @@ async function openSheet(page: Page): Promise<void> {
 async function turn(page: Page, part: string, option: string): Promise<void> {
   await wheel(page, part).locator('ion-picker-column-option', { hasText: option }).first().click();
   await expect(wheel(page, part).locator('.option-active')).toHaveText(option);
-}
-
-async function finishMeasurement(page: Page): Promise<void> {
-  await tapKicks(page, 10);
-  await page.getByTestId('close-button').click();
-  await expect(kickCount(page)).toHaveText('0');
-}
-
-async function storedPreference(page: Page, key: string): Promise<unknown> {
-  const rows = await queryStorage(
-    page,
-    'preferences.db',
-    `SELECT value FROM preference WHERE key = '${key}'`,
-  );
-  return rows[0]?.['value'];
-}
-
-/** Screen-reader faults that count, leaving out the contrast of the app's fixed colours. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await settle(page);
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.describe('due date', () => {
