@@ -3,6 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { measureStartup, measureTaps, measureTicking } from './measure.mjs';
+import { measureCsv, measurePdf } from './measure_exports.mjs';
 import { measureHistory } from './measure_history.mjs';
 
 const PORT = 4174;
@@ -60,6 +61,9 @@ async function main() {
     const taps = await measureTaps(context, BASE, 100);
     const ticking = await measureTicking(context, BASE, 5000);
     const history = await measureHistory(context, BASE, 10_000, 7);
+    // Both on the measurements the history's benchmark stored.
+    const csv = await measureCsv(context, BASE, 7);
+    const pdf = await measurePdf(context, BASE, 2000, 5);
 
     const blank = stats(startup.blank);
     const app = stats(startup.app);
@@ -99,14 +103,29 @@ async function main() {
         history.scroll.longestFrame,
         frame.median,
       ),
+      row(
+        `CSV of ${history.rows} measurements: tap → file handed over, median of ${csv.csv.length}`,
+        stats(csv.csv).median,
+        stats(csv.query).median,
+      ),
+      row(
+        `PDF of ${pdf.rows} measurements: report built and saved, median of ${pdf.app.length}`,
+        stats(pdf.app).median,
+        stats(pdf.bare).median,
+      ),
     ];
     console.log('\nFloors: a blank page of the same origin; one bare INSERT in the same worker;');
     console.log(
       'one animation frame plus that INSERT for the painted figure; one render a second;',
     );
-    console.log('the bare query of the same rows for the history; one frame for scrolling.\n');
+    console.log('the bare query of the same rows for the history; one frame for scrolling;');
+    console.log('that query once the rows are cached, as the list has read them, for the CSV;');
+    console.log('jsPDF and autotable laying out the same strings in the same font for the PDF.\n');
     console.log(lines.join('\n'));
     console.log(`\nLong tasks while scrolling the history: ${history.scroll.longTasks}`);
+    console.log(
+      `CSV file: ${csv.bytes} bytes; PDF files: ${pdf.appBytes} and ${pdf.bareBytes} bytes`,
+    );
   } finally {
     await browser.close();
     process.kill(-server.pid);

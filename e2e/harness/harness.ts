@@ -4,6 +4,7 @@
 // storage.
 import type { Row } from '../../src/model/db/connection';
 import { createWorkerSqliteDriver, fileTest } from '../../src/model/db/worker_sqlite_driver';
+import type { PdfTimes } from './pdf_bench';
 
 const driver = createWorkerSqliteDriver();
 // Opens without a schema of its own: a file the app has not created yet stays at version 0,
@@ -21,6 +22,11 @@ export interface Harness {
   timeInserts(count: number): Promise<number[]>;
   /** Milliseconds of each of `runs` runs of one query, rows received. */
   timeQuery(file: string, sql: string, runs: number): Promise<number[]>;
+  /**
+   * The report of the first `rows` stored measurements, by the app's model and by the bare
+   * builder over the same strings; loaded only when asked for.
+   */
+  timePdf(rows: number, runs: number, languageCode: string): Promise<PdfTimes>;
   /** The names of the files in the pool, sorted. */
   files(): Promise<string[]>;
   /** A digest of a file's bytes, to compare files without carrying them to the test. */
@@ -126,6 +132,10 @@ const harness: Harness = {
       times.push(performance.now() - start);
     }
     return times;
+  },
+  async timePdf(rows, runs, languageCode) {
+    const { timePdf } = await import('./pdf_bench');
+    return timePdf(driver, rows, runs, languageCode);
   },
   async timeQuery(file, sql, runs) {
     const db = await driver.open(file, existing);

@@ -243,6 +243,67 @@ describe('a file that exists but cannot be read', () => {
     expect(snapshot(files, [FILE, LOG])).toEqual(before);
   });
 
+  describe('read through a slice at a time, once the start has ended', () => {
+    /** A history of several megabytes, folded into its file, as a kill left it. */
+    async function largeHistory(): Promise<NodeDevice> {
+      const writer = await start();
+      open(writer);
+      writer.engine.handle({
+        kind: 'run',
+        file: FILE,
+        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40000)
+              INSERT INTO kick (at) SELECT printf('kick %d %.60c', i, 'x') FROM n`,
+        params: [],
+      });
+      writer.engine.handle({ kind: 'maintain' });
+      return killed(writer);
+    }
+
+    const version = (run: Run) =>
+      run.engine.handle({ kind: 'query', file: FILE, sql: 'PRAGMA user_version', params: [] });
+
+    it.each([
+      ['sound', undefined],
+      ['with garbage over a page deep inside', 300],
+    ])('%s: answers between the slices, and tells damage at the end', async (_, page) => {
+      const device = await largeHistory();
+      const files = await nodeFiles(device);
+      if (page !== undefined) overwrite(files, FILE, page * PAGE, randomBytes(PAGE));
+      const before = snapshot(files, [FILE, LOG]);
+      const run = await start(device);
+      open(run);
+      let slices = 0;
+      while (run.engine.verifySlice()) {
+        slices++;
+        expect(run.reports).toEqual([]);
+        expect(version(run)).toEqual([{ user_version: 1 }]);
+      }
+      expect(slices).toBeGreaterThan(1);
+      expect(snapshot(files, [FILE, LOG])).toEqual(before);
+      if (page === undefined) {
+        expect(run.reports).toEqual([]);
+        expect(kickCount(run)).toBe(40000);
+      } else {
+        expect(run.reports).toMatchObject([{ kind: 'damaged', file: FILE }]);
+        expect(() => version(run)).toThrow(/not open/);
+      }
+    });
+
+    it('a write between slices waits for the rest of the reading, and damage refuses it', async () => {
+      const device = await largeHistory();
+      const files = await nodeFiles(device);
+      overwrite(files, FILE, 300 * PAGE, randomBytes(PAGE));
+      const before = snapshot(files, [FILE, LOG]);
+      const run = await start(device);
+      open(run);
+      expect(run.engine.verifySlice()).toBe(true);
+      expect(() => addKicks(run, 1)).toThrow(DAMAGED);
+      expect(run.reports).toMatchObject([{ kind: 'damaged' }]);
+      expect(snapshot(files, [FILE, LOG])).toEqual(before);
+      expect(run.engine.verifySlice()).toBe(false);
+    });
+  });
+
   it('exports only the copies it kept', async () => {
     const device = await deviceWithKicks(2);
     const run = await start(device);

@@ -1,5 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, Schema, SqlValue, Statement } from './connection';
+import { checkImage, ReadThrough } from './integrity_check';
+import { day, fingerprint, sidecars, stamp } from './kept_files';
 import type { EngineRequest, EngineResult } from './sqlite_protocol';
 import type { StorageMemory } from './storage_memory';
 import {
@@ -44,6 +46,8 @@ export class SqliteEngine {
   private readonly problems = new Map<string, StorageProblem>();
   /** Open files not yet read through: nothing is written to them until they have been. */
   private readonly unverified = new Set<string>();
+  /** The reading through under way a slice at a time, of one of the files not yet read through. */
+  private reading: ReadThrough | undefined;
   private memory: StorageMemory;
 
   constructor(
@@ -193,18 +197,15 @@ export class SqliteEngine {
   }
 
   /**
-   * Reads the whole file through (`PRAGMA quick_check`). That reads every page, which on a
-   * large history costs more than the rest of the start together, so a file in use is read
-   * through once the app has started (or before its first write, if that comes sooner).
+   * Reads the whole file through. That reads every page, which on a large history costs more
+   * than the rest of the start together, so a file in use is read through once the app has
+   * started, a slice at a time (or at once before its first write, if that comes sooner).
    */
   private checkThrough(file: string, db: Database): void {
-    let verdict: string | undefined;
-    try {
-      const check = db.selectValues('PRAGMA quick_check').map(String);
-      if (check.join() !== 'ok') verdict = check.slice(0, 3).join('; ');
-    } catch (error) {
-      verdict = String(error);
-    }
+    let reading = this.reading;
+    if (reading?.file === file) this.reading = undefined;
+    else reading = new ReadThrough(this.sqlite3, this.files, file);
+    const verdict = reading.finish();
     if (verdict !== undefined) this.damaged(file, verdict);
     this.setCheckpointOnClose(db, true);
   }
@@ -224,12 +225,30 @@ export class SqliteEngine {
 
   /** Reads through every open file not yet read through; a damaged one is told as usual. */
   private verifyAll(): void {
-    for (const file of [...this.unverified]) {
-      try {
-        this.verify(file);
-      } catch (error) {
-        if (!(error instanceof Error && error.name === STORAGE_DAMAGED)) throw error;
-      }
+    for (const file of [...this.unverified]) this.verifyTelling(file);
+  }
+
+  /**
+   * One slice of `verifyAll`: tells whether there is more to read. Other requests may run
+   * between slices, since nothing writes to a file before its reading is finished.
+   */
+  verifySlice(): boolean {
+    if (this.reading && !this.unverified.has(this.reading.file)) {
+      this.reading.discard();
+      this.reading = undefined;
+    }
+    const [next] = this.unverified;
+    if (next === undefined) return false;
+    this.reading ??= new ReadThrough(this.sqlite3, this.files, next);
+    if (this.reading.copySlice()) this.verifyTelling(this.reading.file);
+    return this.unverified.size > 0;
+  }
+
+  private verifyTelling(file: string): void {
+    try {
+      this.verify(file);
+    } catch (error) {
+      if (!(error instanceof Error && error.name === STORAGE_DAMAGED)) throw error;
     }
   }
 
@@ -324,7 +343,7 @@ export class SqliteEngine {
     const backup = this.memory.backups[file];
     if (!backup || !this.files.exists(backup.name)) throw new Error(`${file} has no backup`);
     const image = this.files.read(backup.name);
-    const unreadable = this.checkImage(image);
+    const unreadable = checkImage(this.sqlite3, image);
     if (unreadable) {
       throw storageError(
         STORAGE_DAMAGED,
@@ -348,35 +367,6 @@ export class SqliteEngine {
       throw new Error(`The copies of ${file} are not all there; it stays as it is`);
     }
     for (const name of [file, ...sidecars(file)]) this.files.remove(name);
-  }
-
-  /** Reads a database image in memory, writing no file: undefined when it is sound. */
-  private checkImage(image: Uint8Array): string | undefined {
-    const { capi, wasm, oo1 } = this.sqlite3;
-    // An image of a file in log mode reads in memory only as a plain file.
-    const bytes = image.slice();
-    if (bytes.length > 19 && bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1;
-    const db = new oo1.DB(':memory:');
-    try {
-      const pointer = wasm.allocFromTypedArray(bytes);
-      const rc = capi.sqlite3_deserialize(
-        db,
-        'main',
-        pointer,
-        bytes.length,
-        bytes.length,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-      );
-      // On failure SQLite has already freed the image.
-      if (rc !== 0) return capi.sqlite3_js_rc_str(rc) ?? String(rc);
-      const check = db.selectValues('PRAGMA quick_check').map(String);
-      if (check.join() !== 'ok') return check.slice(0, 3).join('; ');
-      return Number(db.selectValue('PRAGMA user_version')) === 0 ? 'it holds no tables' : undefined;
-    } catch (error) {
-      return String(error);
-    } finally {
-      db.close();
-    }
   }
 
   /**
@@ -466,34 +456,10 @@ function without<T>(record: Readonly<Record<string, T>>, key: string): Record<st
   return Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
 }
 
-/** The other files SQLite keeps beside a database file. */
-function sidecars(file: string): string[] {
-  return [`${file}-wal`, `${file}-journal`];
-}
-
 function problemError(problem: StorageProblem): Error {
   return problem.kind === 'damaged'
     ? storageError(STORAGE_DAMAGED, `${problem.file} cannot be read`)
     : storageError(STORAGE_VANISHED, `${problem.file} is gone`);
-}
-
-/** Size and a 32-bit FNV-1a hash: enough to tell whether damage is the same as before. */
-function fingerprint(bytes: Uint8Array): string {
-  let hash = 0x811c9dc5;
-  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193);
-  return `${bytes.length}-${(hash >>> 0).toString(16)}`;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The local day, as the backup's date. */
-function day(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-function stamp(date: Date): string {
-  const time = `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
-  return `${day(date).replaceAll('-', '')}-${time}`;
 }
 
 function bindable(params: readonly SqlValue[]): SqlValue[] | undefined {

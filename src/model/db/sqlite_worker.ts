@@ -40,36 +40,70 @@ let files: VfsFiles | undefined;
 const engine: Promise<SqliteEngine> = start();
 let tail: Promise<unknown> = engine.catch(() => undefined);
 
+type Outcome =
+  | { readonly ok: true; readonly value: EngineResult }
+  | { readonly ok: false; readonly error: { name: string; message: string } };
+
 self.onmessage = (event: MessageEvent<WorkerRequest | WorkerTestSwitches>) => {
   if ('switches' in event.data) {
     resolveSwitches(event.data.switches);
     return;
   }
   const { id, request } = event.data;
+  if (request.kind === 'verify') {
+    verifyInSlices(id);
+    return;
+  }
   // One request at a time, in arrival order: this is what keeps statements in issue order.
-  tail = tail.then(async () => {
-    let response: WorkerResponse;
-    try {
-      const value = request.kind.startsWith('test-')
-        ? await handleTest(request as FileTestRequest)
-        : (await engine).handle(request as Exclude<typeof request, FileTestRequest>);
-      // A backup may have taken the last free slot.
-      if (request.kind === 'maintain' && pool) await keepSpareSlots(pool);
-      response = { id, ok: true, value };
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      response = { id, ok: false, error: { name, message } };
-    }
-    // What the engine now remembers (a file created, copies kept aside) is stored before the
-    // page hears back, so that a reload the page does next already finds it.
-    await memoryWrites;
-    if (response.ok && response.value instanceof Uint8Array) {
-      self.postMessage(response, [response.value.buffer]);
-    } else {
-      self.postMessage(response);
-    }
-  });
+  tail = tail.then(async () => reply(id, await outcome(() => run(request))));
 };
+
+async function run(request: WorkerRequest['request']): Promise<EngineResult> {
+  const value = request.kind.startsWith('test-')
+    ? await handleTest(request as FileTestRequest)
+    : (await engine).handle(request as Exclude<typeof request, FileTestRequest>);
+  // A backup may have taken the last free slot.
+  if (request.kind === 'maintain' && pool) await keepSpareSlots(pool);
+  return value;
+}
+
+/**
+ * Reads the files through a slice at a time, each slice queued behind the requests that came
+ * meanwhile: on a large history the whole takes long enough to hold up the first page she opens.
+ */
+function verifyInSlices(id: number): void {
+  tail = tail.then(async () => {
+    let more = false;
+    const result = await outcome(async () => {
+      more = (await engine).verifySlice();
+      return undefined;
+    });
+    // A timer, so that requests already posted are queued before the next slice.
+    if (more) setTimeout(() => verifyInSlices(id), 0);
+    else await reply(id, result);
+  });
+}
+
+async function outcome(work: () => Promise<EngineResult>): Promise<Outcome> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    return { ok: false, error: { name, message } };
+  }
+}
+
+async function reply(id: number, result: Outcome): Promise<void> {
+  // What the engine now remembers (a file created, copies kept aside) is stored before the
+  // page hears back, so that a reload the page does next already finds it.
+  await memoryWrites;
+  const response: WorkerResponse = { id, ...result };
+  if (response.ok && response.value instanceof Uint8Array) {
+    self.postMessage(response, [response.value.buffer]);
+  } else {
+    self.postMessage(response);
+  }
+}
 
 function tell(status: StorageStatus): void {
   self.postMessage({ status } satisfies WorkerStatus);

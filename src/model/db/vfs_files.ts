@@ -76,46 +76,77 @@ export class VfsFiles {
   }
 
   read(name: string): Uint8Array {
+    const size = this.size(name);
+    const bytes = new Uint8Array(size);
+    this.readRange(name, 0, size, (slice, at) => bytes.set(slice, at));
+    return bytes;
+  }
+
+  /**
+   * Copies `length` bytes from `at` into the file of that name in `target`, at the same place,
+   * creating it when `at` is 0. A file copied a range at a time never sits in memory whole.
+   * Unsynced: for copies that need not outlast the process.
+   */
+  copyRange(name: string, target: VfsFiles, at: number, length: number): void {
+    target.withWritable(name, at === 0, (write) => {
+      this.readRange(name, at, length, write);
+    });
+  }
+
+  /** Creates or replaces the file with exactly these bytes, synced before it returns. */
+  write(name: string, bytes: Uint8Array): void {
+    this.withWritable(name, true, (write, sync) => {
+      for (let at = 0; at < bytes.length; at += CHUNK) write(bytes.subarray(at, at + CHUNK), at);
+      sync();
+    });
+  }
+
+  /** Hands over the bytes from `at` in slices, each valid only during its call. */
+  private readRange(
+    name: string,
+    from: number,
+    length: number,
+    slice: (bytes: Uint8Array, at: number) => void,
+  ): void {
+    if (length === 0) return;
     const { wasm, capi } = this.sqlite3;
-    return this.withFile(name, capi.SQLITE_OPEN_READONLY, (file, io, scoped) => {
-      const out = scoped.alloc(8);
-      this.check(this.fn(io.$xFileSize)(file, out), 'size of', name);
-      const size = Number(wasm.peek64(out));
-      if (size === 0) return new Uint8Array(0);
-      const bytes = new Uint8Array(size);
-      const buffer = wasm.alloc(Math.min(size, CHUNK));
+    this.withFile(name, capi.SQLITE_OPEN_READONLY, (file, io) => {
+      const buffer = wasm.alloc(Math.min(length, CHUNK));
       try {
-        for (let at = 0; at < size; at += CHUNK) {
-          const n = Math.min(CHUNK, size - at);
+        for (let at = from; at < from + length; at += CHUNK) {
+          const n = Math.min(CHUNK, from + length - at);
           this.check(this.fn(io.$xRead)(file, buffer, n, BigInt(at)), 'read', name);
-          bytes.set(wasm.heap8u().subarray(Number(buffer), Number(buffer) + n), at);
+          slice(wasm.heap8u().subarray(Number(buffer), Number(buffer) + n), at);
         }
-        return bytes;
       } finally {
         wasm.dealloc(buffer);
       }
     });
   }
 
-  /** Creates or replaces the file with exactly these bytes, synced before it returns. */
-  write(name: string, bytes: Uint8Array): void {
+  /** Opens the file for `fill` to write, creating it, and emptying it first if asked to. */
+  private withWritable(
+    name: string,
+    empty: boolean,
+    fill: (write: (bytes: Uint8Array, at: number) => void, sync: () => void) => void,
+  ): void {
     const { wasm, capi } = this.sqlite3;
     const flags = capi.SQLITE_OPEN_CREATE | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_DB;
     this.withFile(name, flags, (file, io) => {
-      this.check(this.fn(io.$xTruncate)(file, 0n), 'truncate', name);
-      if (bytes.length > 0) {
-        const buffer = wasm.alloc(Math.min(bytes.length, CHUNK));
-        try {
-          for (let at = 0; at < bytes.length; at += CHUNK) {
-            const chunk = bytes.subarray(at, at + CHUNK);
-            wasm.heap8u().set(chunk, Number(buffer));
-            this.check(this.fn(io.$xWrite)(file, buffer, chunk.length, BigInt(at)), 'write', name);
-          }
-        } finally {
-          wasm.dealloc(buffer);
-        }
+      if (empty) this.check(this.fn(io.$xTruncate)(file, 0n), 'truncate', name);
+      // Taken before `fill` reads anything: growing the heap would detach a slice of it.
+      const buffer = wasm.alloc(CHUNK);
+      try {
+        fill(
+          (bytes, at) => {
+            wasm.heap8u().set(bytes, Number(buffer));
+            this.check(this.fn(io.$xWrite)(file, buffer, bytes.length, BigInt(at)), 'write', name);
+          },
+          () => this.check(this.fn(io.$xSync)(file, SQLITE_SYNC_FULL), 'sync', name),
+        );
+      } finally {
+        wasm.dealloc(buffer);
       }
-      this.check(this.fn(io.$xSync)(file, SQLITE_SYNC_FULL), 'sync', name);
     });
   }
 

@@ -1,0 +1,81 @@
+// The exports of a long history: the CSV file through the app's own button, and the PDF report
+// through the app's own model. Runs on the measurements that measureHistory stored.
+
+const HARNESS = '/e2e/harness/index.html';
+const QUERY = 'SELECT * FROM result ORDER BY start_date_Time DESC';
+
+async function harness(page, base) {
+  await page.goto(`${base}${HARNESS}`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+}
+
+/**
+ * A share sheet that takes the files at once and tells when: the moment the file's bytes are
+ * handed over, which is where the app's part of the export ends.
+ */
+function instantShareSheet() {
+  const shared = (window.__shared = []);
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data) => {
+      shared.push({ at: performance.now(), bytes: data.files.reduce((n, f) => n + f.size, 0) });
+    },
+  });
+}
+
+/** From the tap on the history's CSV button until the file is handed to the share sheet. */
+export async function measureCsv(context, base, runs) {
+  const page = await context.newPage();
+  await page.addInitScript(instantShareSheet);
+  const csv = [];
+  const query = [];
+  let bytes = 0;
+  for (let i = 0; i <= runs; i++) {
+    // The floor: the bare query, run a second time, as the list has just read the same rows.
+    await harness(page, base);
+    const [, queryMs] = await page.evaluate(
+      (sql) => window.harness.timeQuery('pebblo.db', sql, 2),
+      QUERY,
+    );
+    await page.goto(base);
+    await page.waitForSelector('[data-testid=count-button]');
+    await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
+    await page.evaluate(() => document.querySelectorAll('.icon-button-with-text')[1].click());
+    await page.waitForSelector('[data-testid=history-row]');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const result = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const before = window.__shared.length;
+          const start = performance.now();
+          const poll = () => {
+            const done = window.__shared[before];
+            if (done) resolve({ ms: done.at - start, bytes: done.bytes });
+            else setTimeout(poll, 1);
+          };
+          document.querySelector('[data-testid=export-csv]').click();
+          poll();
+        }),
+    );
+    if (i > 0) {
+      csv.push(result.ms);
+      query.push(queryMs);
+      bytes = result.bytes;
+    }
+  }
+  await page.close();
+  return { csv, query, bytes };
+}
+
+/** The report of the first `rows` measurements, app and bare builder in the same page. */
+export async function measurePdf(context, base, rows, runs) {
+  const page = await context.newPage();
+  await harness(page, base);
+  const times = await page.evaluate(({ rows, runs }) => window.harness.timePdf(rows, runs, 'en'), {
+    rows,
+    runs,
+  });
+  await page.close();
+  return times;
+}
