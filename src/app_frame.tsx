@@ -13,7 +13,7 @@ import { LocalizationProvider } from './generated/localization_provider';
 import type { FrameProps } from './my_app';
 import { lightTheme, themeVariables } from './utils/style';
 import { HomeScreen } from './view/home/home_screen';
-import { lazyPage, preloadWhenIdle } from './view/lazy_page';
+import { lazyPage, preloadAfterFirstFrame } from './view/lazy_page';
 import { useStarted } from './view/startup_context';
 import './view/app.css';
 
@@ -45,7 +45,7 @@ const pdfPage = lazyPage(() =>
 /** The application frame: theme, texts in the device's language, and the page stack. */
 export function AppFrame({ localization }: FrameProps) {
   const started = useStarted();
-  useEffect(() => (started ? preloadWhenIdle(pages) : undefined), [started]);
+  useEffect(() => (started ? preloadAfterFirstFrame(pages) : undefined), [started]);
   return (
     <IonApp style={theme}>
       <LocalizationProvider initial={localization}>

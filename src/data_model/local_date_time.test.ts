@@ -32,6 +32,11 @@ describe('time text', () => {
     '2024-01-05T24:00:00.000',
     '2024-01-05T09:05:07.1234567',
     ' 2024-01-05T09:05:07.000',
+    '2024-01-05T09:05:07.',
+    '2024-01-05T09:05:07.12a',
+    '2024-01-05T09:05:0a.000',
+    '2024-01-05 09:05:07.000',
+    '2024-01-05T09-05-07.000',
   ])('rejects %j with an error that names the text', (text) => {
     expect(() => LocalDateTime.parse(text)).toThrow(TimeTextError);
     expect(() => LocalDateTime.parse(text)).toThrow(`"${text}"`);

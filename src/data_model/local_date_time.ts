@@ -39,6 +39,9 @@ export class LocalDateTime {
    * ISO-8601 extended forms (a "Z" or an offset is converted to local time). Anything else throws.
    */
   static parse(text: string): LocalDateTime {
+    // The app's own form is read digit by digit: history screens and exports read thousands.
+    const own = parseOwnForm(text);
+    if (own !== undefined) return own;
     const m = ISO_PATTERN.exec(text);
     if (!m) throw new TimeTextError(text);
     const [, y, mo, d, h, mi, s, fraction = '', zone] = m;
@@ -120,6 +123,40 @@ export class TimeTextError extends Error {
 
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}:\d{2})?$/;
+
+/** The digits of `text` from `start` to `end` as a number; NaN if any is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * "2024-01-05T10:00:00.123456" (fraction optional, no zone), as the app writes it; undefined for
+ * any other text, which the full pattern then reads or refuses.
+ */
+function parseOwnForm(text: string): LocalDateTime | undefined {
+  const length = text.length;
+  if (length !== 19 && (length < 21 || length > 26)) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':') return undefined;
+  if (text[16] !== ':' || (length > 19 && text[19] !== '.')) return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const fraction = length > 19 ? digits(text, 20, length) * 10 ** (26 - length) : 0;
+  const fields = [year, month, day, hour, minute, second, fraction];
+  if (fields.some(Number.isNaN)) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return LocalDateTime.local(year, month, day, hour, minute, second, 0, fraction);
+}
 
 function parseOffset(zone: string): number {
   const sign = zone.startsWith('-') ? -1 : 1;

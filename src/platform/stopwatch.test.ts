@@ -26,9 +26,10 @@ describe('Stopwatch', () => {
     watch.start(); // one wake for the start
     clock.advance(10_000);
     expect(listener).toHaveBeenCalledTimes(1 + 10);
-    // Each wake lands on a whole second, where the shown text changes.
+    // Each wake lands just past a whole second, where the shown text changes: late enough
+    // that a timer firing a little early still finds the new second.
     expect(listener.mock.results.slice(1).map((r) => (r.value as number) % 1000)).toEqual(
-      Array(10).fill(0),
+      Array(10).fill(1),
     );
   });
 

@@ -70,13 +70,18 @@ export class Stopwatch {
   private scheduleTick(): void {
     const raw = this.rawTime;
     const nextSecond = (Math.floor(raw / 1000) + 1) * 1000;
-    this.cancelTimer = this.clock.setTimer(() => {
-      this.cancelTimer = null;
-      if (this.startedAt === null) return;
-      // A timer may fire a little early; wait for the boundary rather than show a stale text.
-      if (this.rawTime >= nextSecond) this.notify();
-      this.scheduleTick();
-    }, nextSecond - raw);
+    // Browsers fire timers up to a millisecond before their time; one spare millisecond keeps
+    // the tick past the boundary, so that it never has to wake the page twice.
+    this.cancelTimer = this.clock.setTimer(
+      () => {
+        this.cancelTimer = null;
+        if (this.startedAt === null) return;
+        // Should it still fire early, it waits for the boundary rather than show a stale text.
+        if (this.rawTime >= nextSecond) this.notify();
+        this.scheduleTick();
+      },
+      Math.ceil(nextSecond - raw) + 1,
+    );
   }
 
   private cancelTick(): void {

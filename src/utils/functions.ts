@@ -40,9 +40,23 @@ function localCalendarDay(date: LocalDateTime): Date {
   return day;
 }
 
+// Formatting costs microseconds a date, and an export of thousands of rows holds far fewer days:
+// each day's text is kept, by language and day. Bounded, since nothing else ever removes one.
+const abbreviatedTexts = new Map<string, string>();
+const KEPT_DAY_TEXTS = 4096;
+
 /** The date with an abbreviated month: "Jan 5, 2024", "2024年1月5日". */
 export function getYearMonthDay(languageCode: string, date: LocalDateTime): string {
-  return formattersFor(languageCode).abbreviated.format(localCalendarDay(date));
+  const day = localCalendarDay(date);
+  const formatters = formattersFor(languageCode);
+  const key = `${formatters === JAPANESE ? 'ja' : 'en'}${day.getTime()}`;
+  let text = abbreviatedTexts.get(key);
+  if (text === undefined) {
+    if (abbreviatedTexts.size >= KEPT_DAY_TEXTS) abbreviatedTexts.clear();
+    text = formatters.abbreviated.format(day);
+    abbreviatedTexts.set(key, text);
+  }
+  return text;
 }
 
 /** The date with the full month name: "January 5, 2024", "2024年1月5日"; empty without a date. */

@@ -38,24 +38,26 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
 }
 
 /**
- * Fetches the pages' code one after the other once the browser is idle, so that opening them
- * later shows no blank page, and the fetches stay clear of the first taps.
+ * Fetches the pages' code right after the first frame of the usable counting page, all at once,
+ * so that opening one later shows no blank page. A page opened even sooner waits for its code.
  */
-export function preloadWhenIdle(pages: readonly LazyPage[]): () => void {
+export function preloadAfterFirstFrame(pages: readonly LazyPage[]): () => void {
   let cancelled = false;
-  // Safari has no idle callbacks.
-  const idle = (next: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(next, { timeout: 2000 })
-      : setTimeout(next, 200);
-  const step = (i: number) => {
-    if (cancelled || i >= pages.length) return;
-    void pages[i]!.preload()
-      .catch((error: unknown) => console.log('Page code not preloaded', error))
-      .finally(() => idle(() => step(i + 1)));
-  };
-  idle(() => step(0));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // After the frame, not in it: the fetches start once it is out.
+    timer = setTimeout(() => {
+      if (cancelled) return;
+      for (const page of pages) {
+        void page
+          .preload()
+          .catch((error: unknown) => console.log('Page code not preloaded', error));
+      }
+    }, 0);
+  });
   return () => {
     cancelled = true;
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
   };
 }

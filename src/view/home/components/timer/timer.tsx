@@ -22,7 +22,7 @@ export function Timer() {
       step={0.1}
     >
       <span style={{ fontSize: `${labelSize / timeSize}em` }}>{s.elapsedTime}：</span>
-      <span>{time}</span>
+      <span ref={time} />
     </AutoShrinkText>
   );
 }
