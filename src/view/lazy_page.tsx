@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 /** A page whose code is fetched apart from the counting page's. */
 export interface LazyPage {
@@ -8,9 +8,10 @@ export interface LazyPage {
 }
 
 /**
- * Once its code has been fetched, the page renders at once, without Suspense: React holds back
- * revealing a suspended page for a while even when its code arrives within a frame. Only a page
- * opened before its code has arrived waits, blank, inside Suspense.
+ * Once its code has been fetched, the page renders at once. A page opened before its code has
+ * arrived stays blank until it does and then renders, without Suspense: React holds back
+ * revealing a suspended page for 300 ms, even when its code arrives within a frame. A fetch that
+ * failed (offline, say) is tried again at the next opening.
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   let loaded: ComponentType | null = null;
@@ -27,11 +28,20 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
     return pending;
   };
 
-  const Suspended = lazy(() => preload().then((page) => ({ default: page })));
-
   function Page() {
-    if (loaded) return createElement(loaded);
-    return createElement(Suspense, null, createElement(Suspended));
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setArrived(true),
+        (error: unknown) => console.error('Page code could not be loaded', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return loaded ? createElement(loaded) : null;
   }
 
   return { Page, preload };

@@ -5,7 +5,7 @@ import { VfsFiles } from './vfs_files';
 // Names of their own on the engine's in-memory file system, which no database file uses.
 const SCRATCH_ROOT = '/read-through-';
 // Copied in one go: tens of milliseconds, short enough for a request to wait behind.
-const SLICE = 1024 * 1024;
+const SLICE = 256 * 1024;
 
 /**
  * Reads a database file, with its log, whole (`PRAGMA quick_check`): on a copy in memory, taken
