@@ -104,9 +104,10 @@ test.describe('while a dialog is open, the page below is out of reach', () => {
     await expect(kickCount(page)).toHaveText('2');
     await expect(page.getByTestId('history-screen')).toHaveCount(0);
 
-    // The same from the alert's own Reset.
+    // The same from the alert's own Reset, once it has been shown.
     await page.keyboard.press('Enter');
     await expect(alert).toBeVisible();
+    await expect.poll(() => focusIsIn(alert)).toBe(true);
     await tabTo(page, alert.getByRole('button', { name: reset }));
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
