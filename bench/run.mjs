@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { measureStartup, measureTaps, measureTicking } from './measure.mjs';
 import { measureCsv, measurePdf } from './measure_exports.mjs';
 import { measureHistory } from './measure_history.mjs';
+import { measureTouchTaps } from './measure_touch.mjs';
 
 const PORT = 4174;
 const BASE = `http://localhost:${PORT}`;
@@ -59,6 +60,7 @@ async function main() {
     });
     const startup = await measureStartup(context, BASE, 15);
     const taps = await measureTaps(context, BASE, 100);
+    const touchTaps = await measureTouchTaps(context, BASE, 40);
     const ticking = await measureTicking(context, BASE, 5000);
     const history = await measureHistory(context, BASE, 10_000, 7);
     // Both on the measurements the history's benchmark stored.
@@ -71,6 +73,8 @@ async function main() {
     const painted = stats(taps.painted);
     const insert = stats(taps.insertFloor);
     const frame = stats(taps.frames);
+    const touched = stats(touchTaps.app);
+    const oneButton = stats(touchTaps.floor);
 
     const lines = [
       '| figure | app | floor | ratio |',
@@ -86,6 +90,12 @@ async function main() {
       row('tap → kick stored and shown, p95', stored.p95, insert.p95),
       row('tap → count painted, median', painted.median, frame.median + insert.median),
       row('tap → count painted, p95', painted.p95, frame.p95 + insert.p95),
+      row(
+        `tap by touch → count painted, median of ${touched.n}, beside a one-button page`,
+        touched.median,
+        oneButton.median,
+      ),
+      row('tap by touch → count painted, p95', touched.p95, oneButton.p95),
       row('time line renders per second while running', ticking.rendersPerSecond, 1, '/s'),
       row(
         'page timer and frame wake-ups per second while running',
@@ -118,6 +128,7 @@ async function main() {
     console.log(
       'one animation frame plus that INSERT for the painted figure; one render a second;',
     );
+    console.log('for taps by touch, a page whose one button only counts up, touched the same way;');
     console.log('the bare query of the same rows for the history; one frame for scrolling;');
     console.log('that query once the rows are cached, as the list has read them, for the CSV;');
     console.log('jsPDF and autotable laying out the same strings in the same font for the PDF.\n');
