@@ -36,7 +36,10 @@ test.describe('killed right after the tenth tap', () => {
         // The tenth kick was either not stored (nine remain, one tap finishes), or stored with
         // its measurement: the start-up then shows its result again or has cleared it away.
         const count = await settledCount(page);
-        if (count !== 0 && !(await resultDialog(page).isVisible())) {
+        if (count === 10) {
+          // Stored with its ten kicks: the start-up shows its result, perhaps only just now.
+          await expect(resultDialog(page)).toBeVisible();
+        } else if (count !== 0) {
           await countButton(page).click();
           await expect(resultDialog(page)).toBeVisible();
           await settledCount(page);
