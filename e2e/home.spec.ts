@@ -65,6 +65,30 @@ test.describe('counting', () => {
     await expect(kickCount(page)).toHaveText('1');
   });
 
+  test('a finger counts once per tap, and nothing when lifted off the button', async ({ page }) => {
+    await openApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await countButton(page).boundingBox())!;
+    const on = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = (type: string, points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+
+    // Counted as the finger lifts; the click that follows must not count it again.
+    for (let i = 0; i < 3; i++) {
+      await touch('touchStart', [on]);
+      await touch('touchEnd', []);
+    }
+    await expect(kickCount(page)).toHaveText('3');
+
+    // Slid off the button before lifting: a click would not come either.
+    await touch('touchStart', [on]);
+    await touch('touchMove', [{ x: on.x, y: box.y - 150 }]);
+    await touch('touchEnd', []);
+    // A mouse press still counts, by its click.
+    await countButton(page).click();
+    await expect(kickCount(page)).toHaveText('4');
+  });
+
   test('the result dialog survives the browser back action', async ({ page }) => {
     await openApp(page);
     await tapKicks(page, 10);

@@ -1,5 +1,5 @@
 import { useIonToast } from '@ionic/react';
-import { useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useLookup, useSelect } from '../../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../../generated/localization_context';
 import type { LanguageCode } from '../../../../generated/l10n';
@@ -12,6 +12,9 @@ import {
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
 import { useScreenClasses } from '../../../use_screen_classes';
 import { ResultDialog, type MeasuredResult } from './result_dialog';
+
+// A click later than this after a lift is a press of its own.
+const CLICK_AFTER_LIFT_MS = 800;
 
 /**
  * The big button tapped at every kick. The tenth tap's operation stores the measurement; the
@@ -62,6 +65,40 @@ export function CountButton() {
     if (event.repeat && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
   };
 
+  // A finger is counted as it lifts: the click that follows waits for the browser's gesture
+  // recognizer, a round trip that can cost the kick its frame. A touch that turns into a scroll
+  // ends in pointercancel and counts nothing; one lifted off the button counts nothing, as a
+  // click would not.
+  const liftedAt = useRef<number | null>(null);
+  const onPointerUp = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.pointerType === 'mouse' || !event.isPrimary) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) return;
+    liftedAt.current = event.timeStamp;
+    void _count();
+  };
+  // Mouse, keyboard and assistive technology press by click. The click that follows a counted
+  // lift is dropped: by its pointer type where the browser tells it, else by its time.
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    const lifted = liftedAt.current;
+    liftedAt.current = null;
+    const pointerType = (event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType;
+    if (pointerType === 'touch' || pointerType === 'pen') return;
+    if (
+      pointerType === undefined &&
+      lifted !== null &&
+      event.timeStamp - lifted < CLICK_AFTER_LIFT_MS
+    ) {
+      return;
+    }
+    void _count();
+  };
+
   const result: MeasuredResult | null =
     stored && stored !== closed
       ? {
@@ -80,7 +117,8 @@ export function CountButton() {
         data-testid="count-button"
         style={{ height }}
         onKeyDown={onKeyDown}
-        onClick={() => void _count()}
+        onPointerUp={onPointerUp}
+        onClick={onClick}
       >
         <AutoShrinkText fontSize={36}>{s.kick}</AutoShrinkText>
       </button>
