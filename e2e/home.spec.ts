@@ -70,8 +70,10 @@ test.describe('counting', () => {
     const cdp = await page.context().newCDPSession(page);
     const box = (await countButton(page).boundingBox())!;
     const on = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const touch = (type: string, points: { x: number; y: number }[]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: { x: number; y: number }[],
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
     // Counted as the finger lifts; the click that follows must not count it again.
     for (let i = 0; i < 3; i++) {

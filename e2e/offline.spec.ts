@@ -55,7 +55,7 @@ test.describe('offline', () => {
     // The shell, the database engine and its worker, the fonts, the report's library and worker.
     for (const wanted of [
       /^\/index\.html$/,
-      /^\/assets\/main-\w+\.js$/,
+      /^\/assets\/main-[\w-]+\.js$/,
       /^\/assets\/sqlite3-[\w-]+\.wasm$/,
       /^\/assets\/sqlite_worker-[\w-]+\.js$/,
       /^\/assets\/ibm-plex-sans-latin-400-normal-[\w-]+\.woff2$/,

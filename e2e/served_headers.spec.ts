@@ -143,7 +143,7 @@ test.describe('served like a real host', () => {
       .toEqual(
         expect.arrayContaining([
           'page script-src-elem',
-          expect.stringMatching(/^sqlite_worker-\w+\.js printed$/),
+          expect.stringMatching(/^sqlite_worker-[\w-]+\.js printed$/),
         ]),
       );
   });

@@ -11,7 +11,7 @@ const entry = (nameKey: string) => ({
 });
 
 describe('build settings', () => {
-  it('default to usable placeholders: one address, web pages, nine apps each named once', () => {
+  it('default to usable placeholders: one address, web pages, nine apps each named once, no ad units', () => {
     const settings = readBuildSettings({});
     expect(settings).toEqual(defaultBuildSettings);
     expect(isSingleMailAddress(settings.supportEmail)).toBe(true);
@@ -27,6 +27,7 @@ describe('build settings', () => {
     expect(pages.every(isWebAddress)).toBe(true);
     expect(settings.privacyPolicyAddress.ja).not.toBe(settings.privacyPolicyAddress.en);
     expect(settings.moreApps.map((app) => app.nameKey)).toEqual(moreAppKeys);
+    expect(settings.adUnitIds).toEqual({ banner: '', native: '' });
   });
 
   it('take each value from the environment, an empty one keeping the default', () => {
@@ -37,6 +38,8 @@ describe('build settings', () => {
       VITE_ANDROID_APPLICATION_ID: 'net.example.pebblo',
       VITE_IOS_APP_STORE_ID: '987654321',
       VITE_MORE_APPS: JSON.stringify([entry('sodiumLog'), entry('calorieLog')]),
+      VITE_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9214589741',
+      VITE_NATIVE_AD_UNIT_ID: '',
     });
     expect(settings).toEqual({
       supportEmail: 'help@pebblo.example.net',
@@ -46,6 +49,7 @@ describe('build settings', () => {
       },
       storeListing: { androidApplicationId: 'net.example.pebblo', iOSAppStoreId: '987654321' },
       moreApps: [entry('sodiumLog'), entry('calorieLog')],
+      adUnitIds: { banner: 'ca-app-pub-3940256099942544/9214589741', native: '' },
     });
   });
 
@@ -62,6 +66,9 @@ describe('build settings', () => {
     ['VITE_MORE_APPS', JSON.stringify([{ ...entry('calorieLog'), iOSStorePageUs: 'data:,x' }])],
     ['VITE_MORE_APPS', JSON.stringify([{ nameKey: 'calorieLog' }])],
     ['VITE_MORE_APPS', '[null]'],
+    // An application identifier (with a tilde) where a unit's belongs.
+    ['VITE_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544~3347511713'],
+    ['VITE_NATIVE_AD_UNIT_ID', ' ca-app-pub-3940256099942544/2247696110'],
   ])('refuse %s=%s, naming the variable', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(`Build setting ${name}`);
   });

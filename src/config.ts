@@ -1,4 +1,5 @@
 import type { MessageKey } from './generated/intl/messages_en';
+import type { AdUnitIds } from './model/managers/ad_manager';
 import { isSingleMailAddress } from './platform/mail_composer';
 import type { StoreListing } from './platform/store_review';
 import { isWebAddress } from './platform/url_launcher';
@@ -33,6 +34,8 @@ export interface BuildSettings {
   readonly privacyPolicyAddress: { readonly ja: string; readonly en: string };
   readonly storeListing: StoreListing;
   readonly moreApps: readonly MoreAppEntry[];
+  /** The same on every platform. None is built in: without one, every ad load fails. */
+  readonly adUnitIds: AdUnitIds;
 }
 
 const PLACEHOLDER_SITE = 'https://example.com/pebblo';
@@ -51,6 +54,7 @@ export const defaultBuildSettings: BuildSettings = {
     iOSStorePageJa: `${PLACEHOLDER_SITE}/apps/${nameKey}/ios/jp`,
     iOSStorePageUs: `${PLACEHOLDER_SITE}/apps/${nameKey}/ios/us`,
   })),
+  adUnitIds: { banner: '', native: '' },
 };
 
 /** A build setting that cannot be used as it stands. */
@@ -75,6 +79,9 @@ function text(env: Env, name: string, fallback: string, valid: (value: string) =
 
 const ANDROID_APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const APP_STORE_ID = /^\d+$/;
+// As the ad network's console writes them: the publisher's number, a slash, the unit's number.
+const AD_UNIT_ID = /^ca-app-pub-\d+\/\d+$/;
+const isAdUnitId = (value: string) => AD_UNIT_ID.test(value);
 
 function readMoreApps(env: Env): readonly MoreAppEntry[] {
   const name = 'VITE_MORE_APPS';
@@ -134,6 +141,10 @@ export function readBuildSettings(env: Env): BuildSettings {
       ),
     },
     moreApps: readMoreApps(env),
+    adUnitIds: {
+      banner: text(env, 'VITE_BANNER_AD_UNIT_ID', defaults.adUnitIds.banner, isAdUnitId),
+      native: text(env, 'VITE_NATIVE_AD_UNIT_ID', defaults.adUnitIds.native, isAdUnitId),
+    },
   };
 }
 

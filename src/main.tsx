@@ -1,11 +1,13 @@
 import { startSqliteWorker } from './model/db/worker_sqlite_driver';
+import { isNativeShell } from './platform/shell/native_shell';
 
 /**
  * The process entry. Kept tiny so that the database engine, which takes longest to load, starts
  * before the toolkit and the app's code have even been fetched.
  */
 export async function main(): Promise<void> {
-  startSqliteWorker();
+  // The phone shells keep their files in the native SQLite instead.
+  if (!isNativeShell()) startSqliteWorker();
   const { startApp } = await import('./start_app');
   await startApp();
   registerOfflineCopy();
@@ -17,7 +19,8 @@ export async function main(): Promise<void> {
  */
 function registerOfflineCopy(): void {
   if (!import.meta.env.PROD || import.meta.env.MODE === 'test') return;
-  if (!('serviceWorker' in navigator)) return;
+  // The shells carry the whole app already.
+  if (isNativeShell() || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)

@@ -1,3 +1,5 @@
+import { FakeAdSdk } from './platform/fake_ad_sdk';
+import { FakeConsentService, type ConsentStatus } from './platform/consent_service';
 import { FakeKeepAwake } from './platform/keep_awake';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry } from './di/providers';
@@ -15,6 +17,7 @@ import { HomeViewModel } from './view_model/home_view_model';
 import { StorageViewModel } from './view_model/storage_view_model';
 
 let platform: Platform;
+let consent: FakeConsentService;
 let clock: FakeClock;
 let emit: (state: LifecycleState) => void;
 
@@ -22,6 +25,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   clock = new FakeClock();
+  consent = new FakeConsentService();
   platform = {
     ...(await testStorageFacilities()),
     ...testExportFacilities(),
@@ -29,7 +33,8 @@ beforeEach(async () => {
     keyValueStore: new MemoryKeyValueStore(),
     clock,
     lifecycle: { addObserver: (observer) => ((emit = observer), () => {}) },
-    ads: { initialize: async () => {} },
+    loadAdSdk: async () => new FakeAdSdk(),
+    consent,
     keepAwake: new FakeKeepAwake(),
     safetyReminder: new FakeSafetyReminder(),
   };
@@ -38,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 /** Counts three kicks in one "process", then starts a new one over the same storage. */
-async function runningMeasurementThenRestart(consent: () => Promise<void>) {
+async function runningMeasurementThenRestart() {
   const before = createRegistry(platform).lookup(HomeViewModel);
   for (let i = 0; i < 3; i++) await before.addKickCount();
   before.dispose();
@@ -50,19 +55,21 @@ async function runningMeasurementThenRestart(consent: () => Promise<void>) {
 
 describe('start-up', () => {
   it('loads the count and restores the running measurement before it ends', async () => {
-    const { state, home } = await runningMeasurementThenRestart(async () => {});
+    const { state, home } = await runningMeasurementThenRestart();
     await expect(state.startupResult).resolves.toBe(true);
     expect(home).toMatchObject({ kickCount: 3, isRunning: true });
     expect(home.stopwatch.rawTime).toBe(5000);
   });
 
-  it('still loads and restores everything when the consent check fails', async () => {
-    const { state, home } = await runningMeasurementThenRestart(async () => {
-      throw new Error('consent service unreachable');
-    });
+  it('still loads and restores everything when the consent status cannot be read', async () => {
+    consent.statusFailure = new Error('consent service unreachable');
+    const { state, home } = await runningMeasurementThenRestart();
     await expect(state.startupResult).resolves.toBe(true);
     expect(home).toMatchObject({ kickCount: 3, isRunning: true });
     expect(home.tempHistories).toHaveLength(3);
+    // The failure reached the start-up before any update was asked for.
+    expect(consent.updateRequests).toBe(0);
+    expect(console.error).toHaveBeenCalledWith('Consent check failed', consent.statusFailure);
   });
 
   it('ends (so the frame shows) even when storage fails', async () => {
@@ -71,14 +78,107 @@ describe('start-up', () => {
       ...platform,
       sqliteDriver: { open: () => Promise.reject(new Error('no database')) },
     });
-    const state = new MyAppState(registry, platform.lifecycle, async () => {});
+    const state = new MyAppState(registry, platform.lifecycle, consent);
     await expect(state.startupResult).rejects.toThrow('no database');
+  });
+});
+
+/** Lets the handlers that the answers started run to their next wait. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A start as far as the consent service's answer to the update, given the user's standing. */
+async function startAnswered(status: ConsentStatus, formAvailable: boolean) {
+  consent.status = status;
+  consent.formAvailable = formAvailable;
+  const state = new MyAppState(createRegistry(platform), platform.lifecycle, consent);
+  await expect(state.startupResult).resolves.toBe(true);
+  // The start-up asked once and did not wait for the answer.
+  expect([consent.updateRequests, consent.pendingUpdates]).toEqual([1, 1]);
+  consent.answerUpdate();
+  await settle();
+}
+
+describe('consent', () => {
+  it.each<[string, ConsentStatus]>([
+    ['is not required', 'notRequired'],
+    ['was given before', 'obtained'],
+  ])('for a user whose consent %s, a form on offer is loaded and not shown', async (_, status) => {
+    await startAnswered(status, true);
+    expect(consent.formLoads).toBe(1);
+    consent.answerLoad();
+    await settle();
+    expect(consent.formsShown).toBe(0);
+    expect(consent.pendingLoads).toBe(0);
+  });
+
+  it('without a form on offer loads none', async () => {
+    await startAnswered('notRequired', false);
+    expect(consent.formLoads).toBe(0);
+  });
+
+  it('shows the form until the user has answered it; a completed form is not shown again', async () => {
+    await startAnswered('required', true);
+    consent.answerLoad();
+    await settle();
+    expect(consent.formsOnScreen).toBe(1);
+
+    // Closed without an answer: a fresh form comes back.
+    consent.dismissForm('required');
+    await settle();
+    consent.answerLoad();
+    await settle();
+    expect(consent.formsShown).toBe(2);
+
+    consent.dismissForm('obtained');
+    await settle();
+    expect(consent.formLoads).toBe(3);
+    consent.answerLoad();
+    await settle();
+    expect([consent.formsShown, consent.formsOnScreen, consent.pendingLoads]).toEqual([2, 0, 0]);
+  });
+
+  it('shows the form while the status is still unknown', async () => {
+    await startAnswered('unknown', true);
+    consent.answerLoad();
+    await settle();
+    expect(consent.formsShown).toBe(1);
+  });
+
+  it('after a failed update (no network) logs the error and loads no form', async () => {
+    consent.status = 'required';
+    consent.formAvailable = true;
+    const state = new MyAppState(createRegistry(platform), platform.lifecycle, consent);
+    await expect(state.startupResult).resolves.toBe(true);
+    consent.answerUpdate({ errorCode: 2, message: 'offline' });
+    await settle();
+    expect(console.log).toHaveBeenCalledWith(
+      'Consent information update failed (code=2 message=offline)',
+    );
+    expect(consent.formLoads).toBe(0);
+  });
+
+  it.each([
+    ['the form fails to load', () => consent.answerLoad({ errorCode: 1, message: 'no form' })],
+    [
+      'the form fails to show',
+      async () => {
+        consent.answerLoad();
+        await settle();
+        consent.dismissForm('required', { errorCode: 3, message: 'no window' });
+      },
+    ],
+  ])('ends when %s, trying no more', async (_, fail) => {
+    await startAnswered('required', true);
+    await fail();
+    await settle();
+    expect(consent.formLoads).toBe(1);
+    expect(consent.pendingLoads).toBe(0);
   });
 });
 
 describe('lifecycle', () => {
   it('recomputes the running time from the first kick on return to the foreground', async () => {
-    const { state, home } = await runningMeasurementThenRestart(async () => {});
+    const { state, home } = await runningMeasurementThenRestart();
     await state.startupResult;
     clock.setWallClock(clock.nowEpochMicros() + 60_000_000); // a minute in the background
     await state.didChangeAppLifecycleState('resumed');
@@ -86,7 +186,7 @@ describe('lifecycle', () => {
   });
 
   it('runs the recovery when the page is hidden, and only logs when paused', async () => {
-    const { state, home } = await runningMeasurementThenRestart(async () => {});
+    const { state, home } = await runningMeasurementThenRestart();
     await state.startupResult;
     const recovery = vi.spyOn(home, 'getCurrentElapsedTime');
     emit('paused');
@@ -100,7 +200,7 @@ describe('lifecycle', () => {
 describe('storage upkeep', () => {
   it('runs when the page is hidden, not when it comes back', async () => {
     const registry = createRegistry(platform);
-    const state = new MyAppState(registry, platform.lifecycle, async () => {});
+    const state = new MyAppState(registry, platform.lifecycle, consent);
     await state.startupResult;
     const upkeep = vi.spyOn(registry.lookup(StorageViewModel), 'pageHidden');
     await state.didChangeAppLifecycleState('resumed');

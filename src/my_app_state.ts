@@ -1,4 +1,10 @@
 import type { Registry } from './di/registry';
+import {
+  formErrorText,
+  type ConsentForm,
+  type ConsentService,
+  type FormError,
+} from './platform/consent_service';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { HomeViewModel } from './view_model/home_view_model';
 import { StorageViewModel } from './view_model/storage_view_model';
@@ -14,7 +20,7 @@ export class MyAppState {
   constructor(
     private readonly registry: Registry,
     lifecycle: Lifecycle,
-    private readonly checkConsentStatus: () => Promise<void>,
+    private readonly consent: ConsentService,
   ) {
     lifecycle.addObserver((state) => void this.didChangeAppLifecycleState(state));
     this.startupResult = this.initSetting();
@@ -37,6 +43,70 @@ export class MyAppState {
       .startupEnded()
       .catch((error: unknown) => console.error('Reading the files through failed', error));
     return true;
+  }
+
+  /**
+   * Reads the consent status and sends the update request; the rest of the flow runs in the
+   * handlers, while the app is already in use. Fails only when the status cannot be read.
+   */
+  async checkConsentStatus(): Promise<void> {
+    console.log('Consent: checking the consent information');
+    const status = await this.consent.getConsentStatus();
+    console.log(`Consent status: ${status}`);
+    this.consent.requestConsentInfoUpdate(
+      {},
+      () => void this._onConsentInfoUpdated(),
+      (error) => console.log(`Consent information update failed (${formErrorText(error)})`),
+    );
+  }
+
+  /** Asks for a form; once loaded, it is shown while consent is required or not yet known. */
+  async loadConsentForm(): Promise<void> {
+    console.log('Consent: preparing the consent form for users in Europe');
+    this.consent.loadConsentForm(
+      (form) => void this._onConsentFormLoaded(form),
+      (error) => console.log(`Consent form load failed (${formErrorText(error)})`),
+    );
+  }
+
+  private async _onConsentInfoUpdated(): Promise<void> {
+    try {
+      const available = await this.consent.isConsentFormAvailable();
+      console.log(`Consent information updated; form available: ${available}`);
+      if (!available) return;
+    } catch (error) {
+      console.error('Consent: asking for a form failed', error);
+      return;
+    }
+    this._startConsentFormLoad();
+  }
+
+  private async _onConsentFormLoaded(form: ConsentForm): Promise<void> {
+    try {
+      const status = await this.consent.getConsentStatus();
+      console.log(`Consent form loaded; status: ${status}`);
+      if (status === 'required' || status === 'unknown') {
+        form.show((error) => this._onConsentFormDismissed(error));
+      }
+    } catch (error) {
+      console.error('Consent: showing the form failed', error);
+    }
+  }
+
+  /** Until the user's choice settles the status, a closed form comes back. */
+  private _onConsentFormDismissed(error: FormError | null): void {
+    if (error) {
+      console.log(`Consent form dismissed with an error (${formErrorText(error)})`);
+      return;
+    }
+    console.log('Consent form dismissed');
+    this._startConsentFormLoad();
+  }
+
+  private _startConsentFormLoad(): void {
+    this.loadConsentForm().catch((error: unknown) =>
+      console.error('Consent: loading the form failed', error),
+    );
   }
 
   async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {

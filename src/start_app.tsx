@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from './di/providers';
 import { RegistryProvider } from './di/registry_hooks';
-import { browserPlatform } from './di/platform';
+import { browserPlatform, type Platform } from './di/platform';
 import { MyApp } from './my_app';
 import { MyAppState } from './my_app_state';
 import { lockPortrait } from './platform/orientation';
 import { requestPersistentStorage } from './platform/persistent_storage';
+import { isNativeShell } from './platform/shell/native_shell';
 
 /** Loads the toolkit and the frame; in parallel with the database, which loads longest. */
 async function loadFrame() {
@@ -17,9 +18,13 @@ async function loadFrame() {
   return { Frame: AppFrame, StoragePage, localization: await loadLocalization() };
 }
 
-/** Portrait only, then the app inside its registry. */
-export async function startApp(): Promise<void> {
-  const frame = loadFrame();
+/**
+ * The browser's facilities, or the phone shell's, whose code is fetched only inside a shell.
+ * The shells' manifests hold the portrait lock and their files are the app's own, so only the
+ * browser is asked for either.
+ */
+async function loadPlatform(): Promise<Platform> {
+  if (isNativeShell()) return (await import('./di/shell_platform')).shellPlatform();
   // Asked at every start: the browser may grant it later, once the site has been used for a while.
   void requestPersistentStorage().then((granted) =>
     console.log(
@@ -27,10 +32,16 @@ export async function startApp(): Promise<void> {
     ),
   );
   await lockPortrait();
+  return browserPlatform();
+}
+
+/** Portrait only, then the app inside its registry. */
+export async function startApp(): Promise<void> {
+  const frame = loadFrame();
+  const platform = await loadPlatform();
   document.title = 'Pebblo';
-  const platform = browserPlatform();
   const registry = createRegistry(platform);
-  const state = new MyAppState(registry, platform.lifecycle, async () => {});
+  const state = new MyAppState(registry, platform.lifecycle, platform.consent);
   createRoot(document.getElementById('root')!).render(
     <RegistryProvider registry={registry}>
       <MyApp state={state} frame={frame} />

@@ -6,13 +6,14 @@ import {
   createWorkerSqliteDriver,
   createWorkerStorageHealth,
 } from '../model/db/worker_sqlite_driver';
-import { browserAdService, type AdService } from '../platform/ad_service';
+import type { AdSdk } from '../platform/ad_sdk';
 import { browserRestart, type Restart } from '../platform/app_restart';
 import { browserAssets } from '../platform/assets';
 import { systemClock, type Clock } from '../platform/clock';
 import { browserSaveFile, type SaveFile } from '../platform/file_saver';
 import { createBrowserKeepAwake, type KeepAwake } from '../platform/keep_awake';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { createBrowserConsentService, type ConsentService } from '../platform/consent_service';
 import { browserLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { createBrowserMailComposer, type MailComposer } from '../platform/mail_composer';
 import { createBrowserPrint, type Print } from '../platform/print';
@@ -28,7 +29,10 @@ export interface Platform {
   readonly keyValueStore: KeyValueStore;
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;
-  readonly ads: AdService;
+  /** Fetches the ad SDK's code and builds it; called once the first page can be used. */
+  readonly loadAdSdk: () => Promise<AdSdk>;
+  /** Asked at every start; small and at hand, as the start-up waits for its first answer. */
+  readonly consent: ConsentService;
   readonly keepAwake: KeepAwake;
   /** Whether the files can be trusted, and the remedies when they cannot. */
   readonly storage: StorageHealth;
@@ -55,7 +59,8 @@ export function browserPlatform(): Platform {
     keyValueStore: new SqlitePreferenceStore(sqliteDriver),
     clock: systemClock,
     lifecycle: browserLifecycle,
-    ads: browserAdService,
+    loadAdSdk: () => import('../platform/ad_sdk').then((module) => module.createBrowserAdSdk()),
+    consent: createBrowserConsentService(),
     keepAwake: createBrowserKeepAwake(),
     storage: createWorkerStorageHealth(),
     saveFile: browserSaveFile,

@@ -21,7 +21,7 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
   const independentModels = [
     provide(DatabaseManager, () => new DatabaseManager(platform.sqliteDriver)),
     provide(SharedPrefsRepository, () => new SharedPrefsRepository(platform.keyValueStore)),
-    provide(AdManager, () => new AdManager(platform.ads)),
+    provide(AdManager, () => new AdManager(platform.loadAdSdk, buildSettings.adUnitIds)),
   ];
   const dependentModels = [
     provide(HistoryRepository, (lookup) => new HistoryRepository(lookup(DatabaseManager))),

@@ -1,3 +1,5 @@
+import { FakeAdSdk } from '../platform/fake_ad_sdk';
+import { FakeConsentService } from '../platform/consent_service';
 import { FakeKeepAwake } from '../platform/keep_awake';
 import { describe, expect, it, vi } from 'vitest';
 import { HistoryRepository } from '../model/repositories/history_repository';
@@ -18,9 +20,7 @@ class B {
   constructor(readonly a: A) {}
 }
 
-async function testPlatform(): Promise<
-  Platform & { ads: { initialize: ReturnType<typeof vi.fn> } }
-> {
+async function testPlatform(sdk: FakeAdSdk): Promise<Platform> {
   return {
     ...(await testStorageFacilities()),
     ...testExportFacilities(),
@@ -28,7 +28,8 @@ async function testPlatform(): Promise<
     keyValueStore: new MemoryKeyValueStore(),
     clock: new FakeClock(),
     lifecycle: { addObserver: () => () => {} },
-    ads: { initialize: vi.fn(async () => {}) },
+    loadAdSdk: async () => sdk,
+    consent: new FakeConsentService(),
     keepAwake: new FakeKeepAwake(),
     safetyReminder: new FakeSafetyReminder(),
   };
@@ -73,13 +74,17 @@ describe('Registry', () => {
 
 describe('the app registry', () => {
   it('builds one repository over one database for every model, and starts ads only with their model', async () => {
-    const platform = await testPlatform();
-    const registry = createRegistry(platform);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sdk = new FakeAdSdk();
+    const registry = createRegistry(await testPlatform(sdk));
     const home = registry.lookup(HomeViewModel);
     expect(home.historyRepository).toBe(registry.lookup(HistoryRepository));
-    expect(platform.ads.initialize).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sdk.initializeCalls).toBe(0);
     registry.lookup(ManagerViewModel);
     registry.lookup(ManagerViewModel);
-    expect(platform.ads.initialize).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sdk.initializeCalls).toBe(1);
+    vi.restoreAllMocks();
   });
 });

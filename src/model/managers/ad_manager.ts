@@ -1,13 +1,42 @@
-import type { AdService } from '../../platform/ad_service';
+import type { AdSdk } from '../../platform/ad_sdk';
 
-/** Starts the ad network's SDK. */
+// What the ad components handle of the SDK they reach through this manager.
+export type { Ad, AdError, AdRequest, AdSdk, BannerAd, NativeAd } from '../../platform/ad_sdk';
+
+/** The ad unit identifiers of the build; empty where the build sets none. */
+export interface AdUnitIds {
+  readonly banner: string;
+  readonly native: string;
+}
+
+/** Starts the ad network's SDK, and hands it to the ad components. */
 export class AdManager {
-  constructor(private readonly ads: AdService) {}
+  private sdk: Promise<AdSdk> | null = null;
+
+  constructor(
+    private readonly loadAdSdk: () => Promise<AdSdk>,
+    readonly adUnitIds: AdUnitIds,
+  ) {}
 
   /** Nobody waits for this, and its failure is only logged. */
   initAdmob(): Promise<void> {
-    return this.ads.initialize().catch((error: unknown) => {
-      console.error('Ad SDK failed to start', error);
+    return this.adSdk()
+      .then((sdk) => sdk.initialize())
+      .then(
+        () => console.log('Ad SDK started'),
+        (error: unknown) => console.error('Ad SDK failed to start', error),
+      );
+  }
+
+  /**
+   * The SDK, whose code is fetched at the first call. A fetch that failed (offline, say) is
+   * tried again at the next call.
+   */
+  adSdk(): Promise<AdSdk> {
+    this.sdk ??= this.loadAdSdk().catch((error: unknown) => {
+      this.sdk = null;
+      throw error;
     });
+    return this.sdk;
   }
 }

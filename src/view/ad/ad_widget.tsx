@@ -2,30 +2,45 @@ import { IonFooter } from '@ionic/react';
 import { useLookup } from '../../di/registry_hooks';
 import { ManagerViewModel } from '../../view_model/manager_view_model';
 import { useStarted } from '../startup_context';
+import { BannerAdType } from './banner_ad_type';
+import { useAdViews } from './lazy_ad_views';
 import './ad_widget.css';
 
+/** What a placement shows until its ad has loaded: nothing, taking no room. */
+export function EmptyAdBox() {
+  return <div className="ad-box" style={{ width: 0, height: 0 }} aria-hidden="true" />;
+}
+
 /**
- * The banner space of a bottom bar. Its first build starts the ad SDK; in the browser there is
- * no ad network, so the space stays empty.
+ * A banner of the ad network: zero size until it has loaded, then exactly the banner's size.
+ * The ad code comes apart from the pages' and only once the start-up has ended, so neither the
+ * first page nor a tap waits for it.
  */
-export function AdBanner() {
-  return useStarted() ? <StartedAdBanner /> : <div className="ad-banner" aria-hidden="true" />;
+export function AdmobWidget({ bannerType }: { readonly bannerType: BannerAdType }) {
+  return useStarted() ? <StartedAdmobWidget bannerType={bannerType} /> : <EmptyAdBox />;
 }
 
-/** The ad SDK must not start before the start-up task (and its consent check) has ended. */
-function StartedAdBanner() {
-  useLookup(ManagerViewModel);
-  return <div className="ad-banner" aria-hidden="true" />;
+/** The ad SDK starts at the first lookup of its model, which must follow the start-up. */
+function StartedAdmobWidget({ bannerType }: { readonly bannerType: BannerAdType }) {
+  const { adManager } = useLookup(ManagerViewModel);
+  const views = useAdViews();
+  return views ? (
+    <views.AnchoredBanner adManager={adManager} bannerType={bannerType} />
+  ) : (
+    <EmptyAdBox />
+  );
 }
 
 /**
- * The bottom bar of every page: the banner space, inside the safe area. Only the counting page
- * keeps a gap above it; the other pages' bars take the banner's height alone.
+ * The bottom bar of every page: the banner, inside the safe area. Only the counting page keeps a
+ * gap above it; the other pages' bars take the banner's height alone.
  */
 export function BottomBar({ spaceAbove = false }: { readonly spaceAbove?: boolean }) {
   return (
     <IonFooter className={`ion-no-border bottom-bar${spaceAbove ? ' bottom-bar-spaced' : ''}`}>
-      <AdBanner />
+      <div className="ad-banner">
+        <AdmobWidget bannerType={BannerAdType.ADAPTIVE} />
+      </div>
     </IonFooter>
   );
 }

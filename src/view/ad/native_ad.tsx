@@ -1,12 +1,24 @@
+import { useLookup } from '../../di/registry_hooks';
+import { ManagerViewModel } from '../../view_model/manager_view_model';
+import { useStarted } from '../startup_context';
+import { EmptyAdBox } from './ad_widget';
+import { useAdViews } from './lazy_ad_views';
+
 /**
  * The native ad's place in the settings list: 16 from the sides and 20 below the section above,
- * with 4 and 8 of inner spacing around the ad. No ad has loaded (the browser has no ad network),
- * so only the spacing shows, 28 high.
+ * with 4 and 8 of inner spacing around the ad. Until an ad has loaded only the spacing shows,
+ * 28 high.
  */
 export function NativeAdWidget() {
   return (
-    <div className="native-ad" aria-hidden="true" data-testid="native-ad">
-      <div className="native-ad-inner" />
+    <div className="native-ad" data-testid="native-ad">
+      <div className="native-ad-inner">{useStarted() ? <StartedNativeAd /> : <EmptyAdBox />}</div>
     </div>
   );
+}
+
+function StartedNativeAd() {
+  const { adManager } = useLookup(ManagerViewModel);
+  const views = useAdViews();
+  return views ? <views.NativeAdBox adManager={adManager} /> : <EmptyAdBox />;
 }
