@@ -1,16 +1,7 @@
 // Taps by real touch input (the browser's own touch events, through the DevTools protocol),
 // beside a page whose one button only counts up: `element.click()` runs the handler at once and
 // hides the frame that a real tap waits for.
-
-const COUNT_BUTTON = '[data-testid=count-button]';
-const CLOSE_BUTTON = '[data-testid=close-button]';
-const KICK_COUNT = '[data-testid=kick-count]';
-
-const ONE_BUTTON_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
-<style>button{width:300px;height:120px;font-size:40px;touch-action:manipulation}</style>
-<button id="b">0</button><script type="module" src="/__one_button.js"></script>`;
-const ONE_BUTTON_SCRIPT = `let n = 0; const b = document.getElementById('b');
-b.addEventListener('click', () => { b.textContent = String(++n); });`;
+import { CLOSE_BUTTON, COUNT_BUTTON, KICK_COUNT, openApp } from './measure.mjs';
 
 /**
  * Watches `selector` for the next change of its text: from the touch's own time stamp to the
@@ -57,23 +48,15 @@ async function timeTouches(page, cdp, { button, watched, taps, afterEach }) {
   return painted;
 }
 
+/** The app's count button, and the floor's page, served beside the app (see FLOOR_PAGES). */
 export async function measureTouchTaps(context, base, taps) {
-  await context.route(`${base}/__one_button.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: ONE_BUTTON_PAGE }),
-  );
-  await context.route(`${base}/__one_button.js`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: ONE_BUTTON_SCRIPT }),
-  );
   const floorPage = await context.newPage();
   await floorPage.goto(`${base}/__one_button.html`);
   const floorCdp = await context.newCDPSession(floorPage);
   const floor = await timeTouches(floorPage, floorCdp, { button: '#b', watched: '#b', taps });
   await floorPage.close();
 
-  const page = await context.newPage();
-  await page.goto(base);
-  await page.waitForSelector(COUNT_BUTTON);
-  await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
+  const page = await openApp(context, base);
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   const app = await timeTouches(page, cdp, {

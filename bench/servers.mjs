@@ -1,0 +1,83 @@
+// The builds the benchmark measures, and the servers that serve them: the production build as
+// users get it, through the app's own static host, and the test build, whose harness page seeds
+// and times the database, through Vite's preview server.
+import { execFileSync, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const PROD_DIR = '/tmp/dist-bench-prod';
+export const TEST_DIR = '/tmp/dist-bench-test';
+
+/**
+ * The floors' pages, written into the production build so that the app's server sends them
+ * with the same headers (no-cache, the same content security policy) as the app's own page.
+ */
+export const FLOOR_PAGES = {
+  '__blank.html': '<!doctype html><title>blank</title><p>blank</p>\n',
+  '__one_button.html': `<!doctype html><meta name="viewport" content="width=device-width">
+<style>button{width:300px;height:120px;font-size:40px;touch-action:manipulation}</style>
+<button id="b">0</button><script type="module" src="/__one_button.js"></script>\n`,
+  '__one_button.js': `let n = 0; const b = document.getElementById('b');
+b.addEventListener('click', () => { b.textContent = String(++n); });\n`,
+};
+
+function build(args) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
+    stdio: 'inherit',
+  });
+}
+
+export function buildBoth() {
+  build(['--outDir', PROD_DIR]);
+  for (const [name, body] of Object.entries(FLOOR_PAGES)) writeFileSync(join(PROD_DIR, name), body);
+  build(['--mode', 'test', '--outDir', TEST_DIR]);
+}
+
+async function started(child, base, name) {
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`${name} exited (${child.exitCode})`);
+    try {
+      if ((await fetch(base)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+  throw new Error(`${name} did not start on ${base}`);
+}
+
+/** Starts both servers; `stop()` ends them and everything they started. */
+export async function serveBoth(prodPort, testPort) {
+  const children = [];
+  const stop = () => {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  // Groups of their own, so that a stop takes npx's children along.
+  const options = { stdio: 'ignore', detached: true };
+  try {
+    const prod = spawn('node', ['scripts/serve.mjs', PROD_DIR], {
+      ...options,
+      env: { ...process.env, HOST: 'localhost', PORT: String(prodPort) },
+    });
+    children.push(prod);
+    const test = spawn(
+      'npx',
+      ['vite', 'preview', '--port', String(testPort), '--strictPort', '--outDir', TEST_DIR],
+      options,
+    );
+    children.push(test);
+    const prodBase = `http://localhost:${prodPort}`;
+    const testBase = `http://localhost:${testPort}`;
+    await Promise.all([started(prod, prodBase, 'app server'), started(test, testBase, 'preview')]);
+    return { prodBase, testBase, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
