@@ -5,15 +5,24 @@ type AdViews = typeof import('./ad_views');
 let views: AdViews | null = null;
 let pending: Promise<AdViews> | null = null;
 
-/** Fetches the ad components' code once; a failed fetch is tried again at the next call. */
+/** Resolves once the frame being drawn now is out. */
+const afterThisFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Fetches the ad components' code once, after the frame that first shows the usable page; a
+ * failed fetch is tried again at the next call.
+ */
 function loadAdViews(): Promise<AdViews> {
-  pending ??= import('./ad_views').then(
-    (module) => (views = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
+  pending ??= afterThisFrame()
+    .then(() => import('./ad_views'))
+    .then(
+      (module) => (views = module),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
   return pending;
 }
 
