@@ -99,3 +99,46 @@ test('a back button on screen takes the new name when the language changes', asy
   });
   await expect(settings.getByRole('button', { name: '戻る' })).toBeVisible();
 });
+
+test('the history, a detail and the settings open from code fetched already, with no spinner', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tapKicks(page, 10);
+  await page.getByTestId('close-button').click();
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.m?js$/.test(path)),
+    );
+  // Fetched right after the counting page's first frame, before any of them is opened.
+  await expect
+    .poll(async () =>
+      (await scripts()).filter((path) => /\/(history|detail|setting)_screen-/.test(path)),
+    )
+    .toHaveLength(3);
+  const before = await scripts();
+  await page.evaluate(() => {
+    (window as { spinnerSeen?: boolean }).spinnerSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('ion-spinner, .loading-page')) {
+        (window as { spinnerSeen?: boolean }).spinnerSeen = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+
+  await page.locator('.icon-button-with-text').last().click();
+  await shown(page, 'history-screen');
+  await page.getByTestId('history-row').click();
+  await shown(page, 'detail-screen');
+  await backButton(page, 'detail-screen').click();
+  await shown(page, 'history-screen');
+  await backButton(page, 'history-screen').click();
+  await page.locator('.icon-button-with-text').first().click();
+  await shown(page, 'setting-screen');
+
+  expect(await page.evaluate(() => (window as { spinnerSeen?: boolean }).spinnerSeen)).toBe(false);
+  expect(await scripts()).toEqual(before);
+});

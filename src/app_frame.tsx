@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
@@ -17,7 +18,9 @@ import { lazyPage, preloadAfterFirstFrame } from './view/lazy_page';
 import { useStarted } from './view/startup_context';
 import './view/app.css';
 
-setupIonicReact({ mode: 'md' });
+// The page transition is given rather than left to the toolkit, which would fetch its code at
+// the first opening of a page, while she waits for it.
+setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
 
 const theme = themeVariables(lightTheme);
 
