@@ -96,7 +96,19 @@ function offlineCopy(mode: string) {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,woff2,png,svg,webmanifest,txt}'],
-      globIgnores: ['e2e/**'],
+      globIgnores: [
+        'e2e/**',
+        // Code the browser build never runs, kept out of every visitor's first download: the
+        // engine's other worker and file-system proxy (the pool needs neither), the PDF
+        // builder's HTML and SVG helpers (the report draws text and lines only), and the phone
+        // shells' facilities.
+        'assets/sqlite3-worker1-*.js',
+        'assets/sqlite3-opfs-async-proxy-*.js',
+        'assets/html2canvas.esm-*.js',
+        'assets/index.es-*.js',
+        'assets/purify.es-*.js',
+        'assets/shell_platform-*.js',
+      ],
       // The report font is close to the default 2 MiB limit; a file past it would silently be left
       // out, and the app would fail offline only where it needs that file.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
