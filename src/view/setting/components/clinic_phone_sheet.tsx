@@ -1,12 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useLookup } from '../../../di/registry_hooks';
 import { useS } from '../../../generated/localization_context';
 import { SafetyPromptViewModel } from '../../../view_model/safety_prompt_view_model';
-import { AutoShrinkText } from '../../components/auto_shrink_text';
 import { Sheet } from '../../components/sheet';
 import { useSystemBackCloses } from '../../use_system_back_closes';
+import { SheetHeader } from './sheet_header';
 
 // A share of the screen, not a height worked out from it: the keyboard that the field brings up
 // shrinks the window, and a new height would close and reopen the sheet under her fingers.
@@ -33,21 +31,12 @@ export function ClinicPhoneSheet({ isOpen, onClose }: ClinicPhoneSheetProps) {
       className="clinic-phone-sheet"
     >
       <div className="clinic-phone-panel" data-testid="clinic-phone-sheet">
-        <div className="due-date-header">
-          <h2 className="due-date-title" id="clinic-phone-title">
-            <AutoShrinkText fontSize={18}>{s.clinicPhone}</AutoShrinkText>
-          </h2>
-          <IonButton
-            fill="clear"
-            className="due-date-close"
-            aria-label={s.close}
-            data-testid="clinic-phone-close"
-            onClick={onClose}
-          >
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </div>
-        <div className="setting-divider" />
+        <SheetHeader
+          title={s.clinicPhone}
+          titleId="clinic-phone-title"
+          closeTestId="clinic-phone-close"
+          onClose={onClose}
+        />
         <ClinicPhoneField onDone={onClose} />
       </div>
     </Sheet>

@@ -1,13 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../generated/localization_context';
 import type { LocalDateTime } from '../../../data_model/local_date_time';
 import { SettingViewModel } from '../../../view_model/setting_view_model';
-import { AutoShrinkText } from '../../components/auto_shrink_text';
 import { Sheet } from '../../components/sheet';
 import { useScreenClasses } from '../../use_screen_classes';
 import { useSystemBackCloses } from '../../use_system_back_closes';
+import { SheetHeader } from './sheet_header';
 import { WheelDatePicker } from './wheel_date_picker';
 
 interface DueDateSheetProps {
@@ -43,21 +41,7 @@ export function DueDateSheet({ isOpen, onClose }: DueDateSheetProps) {
       className="due-date-sheet"
     >
       <div className="due-date-panel" style={{ height: panelHeight }} data-testid="due-date-sheet">
-        <div className="due-date-header">
-          <h2 className="due-date-title">
-            <AutoShrinkText fontSize={18}>{s.dueDate}</AutoShrinkText>
-          </h2>
-          <IonButton
-            fill="clear"
-            className="due-date-close"
-            aria-label={s.close}
-            data-testid="due-date-close"
-            onClick={onClose}
-          >
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </div>
-        <div className="setting-divider" />
+        <SheetHeader title={s.dueDate} closeTestId="due-date-close" onClose={onClose} />
         <div className="due-date-wheel">
           <WheelDatePicker value={dueDate} languageCode={languageCode} onChange={onChange} />
         </div>
