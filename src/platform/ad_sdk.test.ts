@@ -5,6 +5,7 @@ import {
   type AdError,
   type BannerAdListener,
 } from './ad_sdk';
+import { nativeAdLoadError } from '../test/ads';
 
 describe('the anchored adaptive banner height', () => {
   const phone = { width: 393, height: 852 };
@@ -77,16 +78,7 @@ describe('the browser SDK', () => {
 
   it('fails native ads alike', async () => {
     const sdk = createBrowserAdSdk({ width: 390, height: 844 });
-    const error = await new Promise<AdError>((resolve) =>
-      sdk
-        .createNativeAd({
-          adUnitId: 'ca-app-pub-1/3',
-          request: {},
-          nativeTemplateStyle: { templateType: 'medium' },
-          listener: { onAdLoaded: () => {}, onAdFailedToLoad: (_, e) => resolve(e) },
-        })
-        .load(),
-    );
+    const error = await nativeAdLoadError(sdk);
     expect(error.code).toBe(3);
   });
 });

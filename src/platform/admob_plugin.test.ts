@@ -4,6 +4,7 @@ import { createAdmobAdSdk } from './admob_ad_sdk';
 import { createAdmobConsentService } from './admob_consent';
 import type { AdError, AdSdk, BannerAd, BannerAdListener } from './ad_sdk';
 import type { FormError } from './consent_service';
+import { nativeAdLoadError } from '../test/ads';
 
 // The plugin stands in for the phone's native SDK: its calls are recorded, its events sent here.
 const plugin = vi.hoisted(() => {
@@ -130,16 +131,7 @@ describe('the AdMob SDK', () => {
   });
 
   it('has no native ads: every load fails', async () => {
-    const error = await new Promise<AdError>((resolve) =>
-      sdk
-        .createNativeAd({
-          adUnitId: 'ca-app-pub-1/3',
-          request: {},
-          nativeTemplateStyle: { templateType: 'medium' },
-          listener: { onAdLoaded: () => {}, onAdFailedToLoad: (_, e) => resolve(e) },
-        })
-        .load(),
-    );
+    const error = await nativeAdLoadError(sdk);
     expect(error).toEqual({ code: -1, message: 'Native ads are not available in this app shell' });
   });
 });
