@@ -1,4 +1,6 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { loadOnce } from '../utils/load_once';
+import { useLoaded } from './use_loaded';
 
 /** A page whose code is fetched apart from the counting page's. */
 export interface LazyPage {
@@ -14,38 +16,18 @@ export interface LazyPage {
  * failed (offline, say) is tried again at the next opening.
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-
-  const preload = (): Promise<ComponentType> => {
-    pending ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
 
   function Page() {
-    const [, setArrived] = useState(false);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      preload().then(
-        () => live && setArrived(true),
-        (error: unknown) => console.error('Page code could not be loaded', error),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    return loaded ? createElement(loaded) : null;
+    const page = useLoaded(code, reportPageLoadFailure);
+    return page ? createElement(page) : null;
   }
 
-  return { Page, preload };
+  return { Page, preload: code.load };
 }
+
+const reportPageLoadFailure = (error: unknown) =>
+  console.error('Page code could not be loaded', error);
 
 /**
  * Fetches the pages' code right after the first frame of the usable counting page, all at once,

@@ -1,4 +1,5 @@
 import type { AdSdk } from '../../platform/ad_sdk';
+import { loadOnce } from '../../utils/load_once';
 
 // What the ad components handle of the SDK they reach through this manager.
 export type { Ad, AdError, AdRequest, AdSdk, BannerAd, NativeAd } from '../../platform/ad_sdk';
@@ -11,7 +12,7 @@ export interface AdUnitIds {
 
 /** Starts the ad network's SDK, and hands it to the ad components. */
 export class AdManager {
-  private sdk: Promise<AdSdk> | null = null;
+  private readonly sdk = loadOnce(() => this.loadAdSdk());
 
   constructor(
     private readonly loadAdSdk: () => Promise<AdSdk>,
@@ -33,10 +34,6 @@ export class AdManager {
    * tried again at the next call.
    */
   adSdk(): Promise<AdSdk> {
-    this.sdk ??= this.loadAdSdk().catch((error: unknown) => {
-      this.sdk = null;
-      throw error;
-    });
-    return this.sdk;
+    return this.sdk.load();
   }
 }
