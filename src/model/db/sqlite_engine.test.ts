@@ -323,6 +323,15 @@ describe('what a log may hold after its last good frame', () => {
         return torn;
       },
     ],
+    [
+      // Seen in Chromium after a kill: the page on disk, its frame header still a hole.
+      'a last frame whose page reached the disk before its header',
+      (log) => {
+        const torn = log.slice();
+        torn.fill(0, log.length - FRAME, log.length - FRAME + 24);
+        return torn;
+      },
+    ],
   ])('%s: no damage', async (_, tear) => {
     const run = await start();
     open(run);

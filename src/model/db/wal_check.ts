@@ -15,7 +15,7 @@ const STALE_GENERATIONS = 1 << 20;
  * What legitimately follows the last good frame is told apart from damage: frames left over
  * from an earlier pass through the file (their salt is an earlier one), and the torn tail of a
  * transaction that a crash cut off before it committed (no commit frame of the current pass
- * follows it).
+ * follows it). A kill can leave such a frame with its page written and its header still zero.
  */
 export function inspectLog(log: Uint8Array): string | undefined {
   // Nothing can have been committed before the header and a whole frame were written.
@@ -69,7 +69,8 @@ export function inspectLog(log: Uint8Array): string | undefined {
   const ours = frameSalt1 === salt1 && view.getUint32(at + 12) === salt2;
   const age = (salt1 - frameSalt1) >>> 0;
   const leftOver = age > 0 && age < STALE_GENERATIONS;
-  return ours || leftOver ? undefined : `frame ${broken + 1} of its log is not a frame`;
+  const unwritten = log.subarray(at, at + FRAME_HEADER_SIZE).every((byte) => byte === 0);
+  return ours || leftOver || unwritten ? undefined : `frame ${broken + 1} of its log is not a frame`;
 }
 
 function decodePageSize(value: number): number | undefined {
