@@ -120,6 +120,8 @@ function offlineCopy(mode: string) {
   });
 }
 
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), reportFont(), offlineCopy(mode), ...(mode === 'test' ? [] : [precompress()])],
   // The wasm build locates its .wasm file relative to its own module; pre-bundling breaks that.
@@ -128,6 +130,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rollupOptions: {
+      // The toolkit's component modules only define their element, yet declare no freedom from
+      // side effects, so every one of them would ship; only those the app uses need to.
+      treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // The test build adds a page that inspects the database files.
