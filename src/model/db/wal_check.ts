@@ -70,7 +70,9 @@ export function inspectLog(log: Uint8Array): string | undefined {
   const age = (salt1 - frameSalt1) >>> 0;
   const leftOver = age > 0 && age < STALE_GENERATIONS;
   const unwritten = log.subarray(at, at + FRAME_HEADER_SIZE).every((byte) => byte === 0);
-  return ours || leftOver || unwritten ? undefined : `frame ${broken + 1} of its log is not a frame`;
+  return ours || leftOver || unwritten
+    ? undefined
+    : `frame ${broken + 1} of its log is not a frame`;
 }
 
 function decodePageSize(value: number): number | undefined {
