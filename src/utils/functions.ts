@@ -22,13 +22,19 @@ function buildFormatters(locale: 'en' | 'ja'): DateFormatters {
   return { abbreviated: make('short'), full: make('long') };
 }
 
-// Built once: constructing a formatter costs far more than formatting with it, and history
-// screens and exports format thousands of rows.
-const ENGLISH = buildFormatters('en');
-const JAPANESE = buildFormatters('ja');
+type DateLocale = 'en' | 'ja';
 
-function formattersFor(languageCode: string): DateFormatters {
-  return languageCode === 'ja' ? JAPANESE : ENGLISH;
+function dateLocale(languageCode: string): DateLocale {
+  return languageCode === 'ja' ? 'ja' : 'en';
+}
+
+// Built once: constructing a formatter costs far more than formatting with it, and history
+// screens and exports format thousands of rows. Built at first use, not at load: the four take
+// about 20 ms, which the counting page, showing no date, would otherwise wait for at start.
+const formatters: Partial<Record<DateLocale, DateFormatters>> = {};
+
+function formattersFor(locale: DateLocale): DateFormatters {
+  return (formatters[locale] ??= buildFormatters(locale));
 }
 
 /** Midnight UTC of the local calendar day of `date`. */
@@ -48,12 +54,12 @@ const KEPT_DAY_TEXTS = 4096;
 /** The date with an abbreviated month: "Jan 5, 2024", "2024年1月5日". */
 export function getYearMonthDay(languageCode: string, date: LocalDateTime): string {
   const day = localCalendarDay(date);
-  const formatters = formattersFor(languageCode);
-  const key = `${formatters === JAPANESE ? 'ja' : 'en'}${day.getTime()}`;
+  const locale = dateLocale(languageCode);
+  const key = `${locale}${day.getTime()}`;
   let text = abbreviatedTexts.get(key);
   if (text === undefined) {
     if (abbreviatedTexts.size >= KEPT_DAY_TEXTS) abbreviatedTexts.clear();
-    text = formatters.abbreviated.format(day);
+    text = formattersFor(locale).abbreviated.format(day);
     abbreviatedTexts.set(key, text);
   }
   return text;
@@ -65,7 +71,7 @@ export function formatYearAndMonthAndDate(
   date: LocalDateTime | null | undefined,
 ): string {
   if (date == null) return '';
-  return formattersFor(languageCode).full.format(localCalendarDay(date));
+  return formattersFor(dateLocale(languageCode)).full.format(localCalendarDay(date));
 }
 
 /** The local time of day as "H:mm:ss" ("9:05:07"), the same in every language. */
