@@ -6,6 +6,12 @@ export function getDiffDate(from: LocalDateTime, to: LocalDateTime): number {
   return Math.trunc((to.epochMicros - from.epochMicros) / 1_000_000) + 0;
 }
 
+type DateLocale = 'en' | 'ja';
+
+function dateLocale(languageCode: string): DateLocale {
+  return languageCode === 'ja' ? 'ja' : 'en';
+}
+
 type DateFormatters = {
   readonly abbreviated: Intl.DateTimeFormat;
   readonly full: Intl.DateTimeFormat;
@@ -15,17 +21,11 @@ type DateFormatters = {
 // `localCalendarDay`). A formatter fixes its time zone when it is built, so one that read local
 // time directly would keep the old zone after the device's zone changes, while the time of day,
 // taken from `Date`'s local fields, would follow the new one.
-function buildFormatters(locale: 'en' | 'ja'): DateFormatters {
+function buildFormatters(locale: DateLocale): DateFormatters {
   const make = (month: 'short' | 'long') =>
     new Intl.DateTimeFormat(locale, { year: 'numeric', month, day: 'numeric', timeZone: 'UTC' });
   // Options equivalent to the skeletons yMMMd and yMMMMd.
   return { abbreviated: make('short'), full: make('long') };
-}
-
-type DateLocale = 'en' | 'ja';
-
-function dateLocale(languageCode: string): DateLocale {
-  return languageCode === 'ja' ? 'ja' : 'en';
 }
 
 // Built once: constructing a formatter costs far more than formatting with it, and history

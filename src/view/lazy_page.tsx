@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { loadOnce } from '../utils/load_once';
+import { afterThisFrame } from './after_this_frame';
 import { useLoaded } from './use_loaded';
 
 /** A page whose code is fetched apart from the counting page's. */
@@ -34,22 +35,9 @@ const reportPageLoadFailure = (error: unknown) =>
  * so that opening one later shows no blank page. A page opened even sooner waits for its code.
  */
 export function preloadAfterFirstFrame(pages: readonly LazyPage[]): () => void {
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // After the frame, not in it: the fetches start once it is out.
-    timer = setTimeout(() => {
-      if (cancelled) return;
-      for (const page of pages) {
-        void page
-          .preload()
-          .catch((error: unknown) => console.log('Page code not preloaded', error));
-      }
-    }, 0);
+  return afterThisFrame(() => {
+    for (const page of pages) {
+      void page.preload().catch((error: unknown) => console.log('Page code not preloaded', error));
+    }
   });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }

@@ -340,6 +340,15 @@ describe('what a log may hold after its last good frame', () => {
     expect(inspectLog(log)).toBeUndefined();
   });
 
+  it('a zeroed frame header with committed frames behind it: damage', async () => {
+    const run = await start();
+    open(run);
+    addKicks(run, 4);
+    const log = run.files.read(LOG).slice();
+    log.fill(0, 32 + FRAME, 32 + FRAME + 24);
+    expect(inspectLog(log)).toMatch(/committed frames after it/);
+  });
+
   it('frames left over from an earlier pass through the file: no damage', async () => {
     const run = await start();
     open(run);

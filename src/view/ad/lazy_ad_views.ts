@@ -1,14 +1,13 @@
 import { loadOnce } from '../../utils/load_once';
+import { afterThisFrame } from '../after_this_frame';
 import { useLoaded } from '../use_loaded';
 
 type AdViews = typeof import('./ad_views');
 
-/** Resolves once the frame being drawn now is out. */
-const afterThisFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 // Fetched once, after the frame that first shows the usable page.
-const adViews = loadOnce(() => afterThisFrame().then(() => import('./ad_views')));
+const adViews = loadOnce(() =>
+  new Promise<void>((resolve) => afterThisFrame(resolve)).then(() => import('./ad_views')),
+);
 
 const reportAdCodeFailure = (error: unknown) => console.log('Ad code could not be loaded', error);
 
