@@ -32,6 +32,46 @@ function reportFont(): Plugin {
   };
 }
 
+/** The UI typeface's Latin files, which the counting page's first layout needs. */
+const UI_FONT = /(?:^|\/)ibm-plex-sans-latin-\d+-normal-[\w-]+\.woff2$/;
+
+/**
+ * Announces the UI typeface's files in the page's head, so that they arrive while the database
+ * engine starts. Without it the browser finds them only during the counting page's first layout:
+ * that layout then shapes every text in the system's fallback fonts, looking each one up, and
+ * lays the page out again once the files have come.
+ */
+function preloadUiFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'pebblo-preload-ui-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, path }) {
+        if (!bundle || path !== '/index.html') return [];
+        return Object.keys(bundle)
+          .filter((fileName) => UI_FONT.test(fileName))
+          .sort()
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `${base}${fileName}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 /** Files a host sends compressed; images and web fonts are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|wasm|svg|ttf|json|webmanifest|txt)$/;
 
@@ -123,7 +163,13 @@ function offlineCopy(mode: string) {
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), reportFont(), offlineCopy(mode), ...(mode === 'test' ? [] : [precompress()])],
+  plugins: [
+    react(),
+    reportFont(),
+    preloadUiFont(),
+    offlineCopy(mode),
+    ...(mode === 'test' ? [] : [precompress()]),
+  ],
   // The wasm build locates its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

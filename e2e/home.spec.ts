@@ -174,3 +174,33 @@ test('the texts follow a change of the browser language without a restart', asyn
   await expect(timeLine(page)).toHaveText('経過時間：00:00');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
 });
+
+test('texts fitted before the typeface arrived are fitted again for it', async ({ page }) => {
+  // Each shrinking text's size, in page order: the box carries its fitted size inline.
+  const fittedSizes = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) [style]')]
+        .filter((element) => element.style.fontSize && element.style.textOverflow === 'ellipsis')
+        .map((element) => `${element.textContent}: ${element.style.fontSize}`),
+    );
+  const typefaceLoaded = () =>
+    page.waitForFunction(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px "IBM Plex Sans"');
+    });
+
+  await openApp(page);
+  await typefaceLoaded();
+  const expected = await fittedSizes();
+  expect(expected.length).toBeGreaterThan(3);
+
+  // The typeface's files now come late, after the first fit has been made in a fallback font.
+  await page.route('**/*.woff2', async (route) => {
+    await new Promise((resume) => setTimeout(resume, 1500));
+    await route.continue();
+  });
+  await page.reload();
+  await expect(countButton(page)).toBeVisible();
+  await typefaceLoaded();
+  await expect.poll(fittedSizes).toEqual(expected);
+});

@@ -43,6 +43,28 @@ interface Fitted {
   key: string;
   width: number;
   height: number;
+  /** The text's own extent at the fitted size: a new font changes it, a new box does not. */
+  scrollWidth: number;
+  scrollHeight: number;
+}
+
+/** A fit asked for and not yet made. */
+const unfitted = (key: string): Fitted => ({
+  key,
+  width: -1,
+  height: -1,
+  scrollWidth: -1,
+  scrollHeight: -1,
+});
+
+function measured(element: HTMLElement, key: string): Fitted {
+  return {
+    key,
+    width: element.clientWidth,
+    height: element.clientHeight,
+    scrollWidth: element.scrollWidth,
+    scrollHeight: element.scrollHeight,
+  };
 }
 
 /**
@@ -80,7 +102,7 @@ export function AutoShrinkText({
     if (!element) return;
     const key = `${propsKey}|${element.innerHTML}`;
     if (fitted.current?.key === key) return;
-    fitted.current = { key, width: -1, height: -1 };
+    fitted.current = unfitted(key);
     scheduleFit(element, settings.current, key, (result) => (fitted.current = result));
   });
 
@@ -107,12 +129,18 @@ export function AutoShrinkText({
             refit();
           });
     observer?.observe(element);
-    // A web font that arrives after the first fit changes the text's width, not the box's.
+    // A web font that arrives after the first fit changes the text's width, not the box's. The
+    // event also comes for fonts that were already in use at the fit, which change nothing.
+    const refitIfTextChanged = () => {
+      const last = fitted.current;
+      if (last && last.width >= 0 && sameExtent(measured(element, last.key), last)) return;
+      refit();
+    };
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    fonts?.addEventListener('loadingdone', refit);
+    fonts?.addEventListener('loadingdone', refitIfTextChanged);
     return () => {
       observer?.disconnect();
-      fonts?.removeEventListener('loadingdone', refit);
+      fonts?.removeEventListener('loadingdone', refitIfTextChanged);
     };
   }, []);
 
@@ -154,8 +182,20 @@ const pending: FitJob[] = [];
  * out again for every text, which a list of many rows cannot afford.
  */
 function scheduleFit(element: HTMLElement, settings: Settings, key: string, done: FitJob['done']) {
-  if (pending.push({ element, settings, key, done }) === 1) queueMicrotask(fitPending);
+  if (pending.push({ element, settings, key, done }) === 1) beforeNextPaint(fitPending);
 }
+
+/**
+ * The fit's first measurement lays out every box that changed, on a new page the whole page with
+ * the first use of each font. In the frame's own callback that layout is part of drawing the
+ * frame, which needs it anyway, instead of lengthening the task that committed the page, and the
+ * frame is still painted with the fitted sizes. A commit made inside a frame callback is fitted
+ * in the next frame. Without frames (tests outside a browser) the fit follows the commit.
+ */
+const beforeNextPaint: (run: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (run) => void requestAnimationFrame(run)
+    : queueMicrotask;
 
 function fitPending(): void {
   const jobs = pending.splice(0);
@@ -164,11 +204,10 @@ function fitPending(): void {
     const { element, settings, key, done } = job;
     if (!element.isConnected) return false;
     const multiLine = settings.maxLines > 1;
-    const width = element.clientWidth;
-    const height = element.clientHeight;
-    const fits = element.scrollWidth <= width && (!multiLine || element.scrollHeight <= height);
-    if (fits || width === 0) done({ key, width, height });
-    return !fits && width > 0;
+    const now = measured(element, key);
+    const fits = now.scrollWidth <= now.width && (!multiLine || now.scrollHeight <= now.height);
+    if (fits || now.width === 0) done(now);
+    return !fits && now.width > 0;
   });
   for (const job of overflowing) job.done(shrinkToFit(job.element, job.settings, job.key));
 }
@@ -194,7 +233,16 @@ function shrinkToFit(element: HTMLElement, settings: Settings, key: string): Fit
     });
     element.style.fontSize = `${size}px`;
   }
-  return { key, width: element.clientWidth, height: element.clientHeight };
+  return measured(element, key);
+}
+
+function sameExtent(a: Fitted, b: Fitted): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.scrollWidth === b.scrollWidth &&
+    a.scrollHeight === b.scrollHeight
+  );
 }
 
 function ratio(needed: number, available: number): number {
