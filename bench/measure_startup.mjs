@@ -12,9 +12,12 @@ import { benchHooks } from './page_hooks.mjs';
 function targets(base) {
   return [
     { name: 'blank', url: `${base}/__blank.html`, mark: 'content' },
+    { name: 'engine', url: `${base}/__engine.html`, mark: 'engine' },
     { name: 'app', url: `${base}/`, mark: 'button' },
   ];
 }
+
+const noTimes = () => ({ blank: [], engine: [], app: [] });
 
 function newProfile() {
   return mkdtempSync(join(tmpdir(), 'pebblo-bench-'));
@@ -40,7 +43,7 @@ async function settle(page) {
 }
 
 async function cold(base, options, runs) {
-  const times = { blank: [], app: [] };
+  const times = noTimes();
   let scripts;
   // The first run of each only warms the machine (the browser's own files, the server).
   for (let i = 0; i <= runs; i++) {
@@ -62,7 +65,7 @@ async function cold(base, options, runs) {
 }
 
 async function warm(base, options, runs) {
-  const times = { blank: [], app: [] };
+  const times = noTimes();
   for (const target of targets(base)) {
     const profile = newProfile();
     const { context, page } = await launch(profile, options);
@@ -83,8 +86,8 @@ async function warm(base, options, runs) {
 }
 
 async function relaunch(base, options, runs) {
-  const times = { blank: [], app: [] };
-  const profiles = { blank: newProfile(), app: newProfile() };
+  const times = noTimes();
+  const profiles = { blank: newProfile(), engine: newProfile(), app: newProfile() };
   const open = async (target, record) => {
     const { context, page } = await launch(profiles[target.name], options);
     try {

@@ -43,6 +43,8 @@ export function benchHooks() {
     !document.querySelector('.loading-page') &&
     !document.querySelector('[inert]');
   const watcher = new MutationObserver(() => {
+    // The bare engine page says so once both files are open and read.
+    if (document.documentElement.hasAttribute('data-engine-ready')) mark('engine');
     if (tappable()) {
       watcher.disconnect();
       mark('button');

@@ -58,6 +58,9 @@ its newest table here. Every figure stands beside its floor, measured in the sam
 
 - start-ups: a blank page from the same server, opened the same way: in a new profile (cold), by
   a reload (warm), after the browser was closed and started again on the same profile (relaunch);
+  and beside it the bare engine page (\`engine_floor/\`): the same SQLite build in a worker, the
+  same file-system pool, both files opened and read once, nothing else. The count button cannot
+  be tappable before that, as a tap is stored before it is shown;
 - taps by touch (\`Input.dispatchTouchEvent\`): a page whose one button only counts up, from the
   same server, touched the same way;
 - wake-ups: one a second, as the time line's text changes once a second;
@@ -102,11 +105,14 @@ function startupRows({ cold, warm, relaunch }) {
   ]) {
     const app = stats(times.app);
     const blank = stats(times.blank);
+    const engine = stats(times.engine);
     rows.push(
       row(`${name} → count button tappable, median of ${app.n}`, app.median, blank.median, {
         max,
       }),
       row(`${name} → tappable, p95`, app.p95, blank.p95),
+      row(`${name} → bare engine page ready, median`, engine.median, blank.median, { max }),
+      row(`${name} → tappable, against the bare engine page`, app.median, engine.median),
     );
   }
   return rows;
@@ -254,7 +260,7 @@ function notes(results, sizes, load) {
 
 async function main() {
   const load = [loadavg()[0]];
-  buildBoth();
+  await buildBoth();
   const servers = await serveBoth(PROD_PORT, TEST_PORT);
   // The servers run in groups of their own: an interrupted run must not leave them behind.
   for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -2,8 +2,11 @@
 // users get it, through the app's own static host, and the test build, whose harness page seeds
 // and times the database, through Vite's preview server.
 import { execFileSync, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { build as viteBuild } from 'vite';
 
 export const PROD_DIR = '/tmp/dist-bench-prod';
 export const TEST_DIR = '/tmp/dist-bench-test';
@@ -27,9 +30,43 @@ function build(args) {
   });
 }
 
-export function buildBoth() {
+/**
+ * The bare engine's page (`engine_floor/`), built into the production build beside the app. Its
+ * wasm is the app's own file; its scripts are compressed as the app's are, so that the server
+ * sends both alike.
+ */
+async function buildEngineFloor() {
+  const root = fileURLToPath(new URL('./engine_floor/', import.meta.url));
+  await viteBuild({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      outDir: PROD_DIR,
+      emptyOutDir: false,
+      target: 'es2022',
+      rollupOptions: { input: join(root, '__engine.html') },
+    },
+  });
+  const files = readdirSync(PROD_DIR, { recursive: true }).filter((name) =>
+    /\.(?:js|html)$/.test(name),
+  );
+  for (const name of files) {
+    const file = join(PROD_DIR, name);
+    if (existsSync(`${file}.br`)) continue;
+    const data = readFileSync(file);
+    const quality = { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } };
+    writeFileSync(`${file}.br`, brotliCompressSync(data, quality));
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: zlib.Z_BEST_COMPRESSION }));
+  }
+}
+
+export async function buildBoth() {
   build(['--outDir', PROD_DIR]);
   for (const [name, body] of Object.entries(FLOOR_PAGES)) writeFileSync(join(PROD_DIR, name), body);
+  await buildEngineFloor();
   build(['--mode', 'test', '--outDir', TEST_DIR]);
 }
 

@@ -1,0 +1,7 @@
+// The start-up floor of the storage the app cannot show its button without: the same engine in a
+// worker, the same file-system pool, both files opened and read once. Nothing else.
+const worker = new Worker(new URL('./engine_worker.js', import.meta.url), { type: 'module' });
+worker.addEventListener('message', ({ data }) => {
+  if (data !== 'ready') console.error('The engine floor failed', data);
+  else document.documentElement.dataset.engineReady = '';
+});
