@@ -46,6 +46,8 @@ interface Fitted {
   /** The text's own extent at the fitted size: a new font changes it, a new box does not. */
   scrollWidth: number;
   scrollHeight: number;
+  /** Whether the text's fonts had arrived: one fitted in a fallback font must be fitted again. */
+  fontsLoaded: boolean;
 }
 
 /** A fit asked for and not yet made. */
@@ -55,6 +57,7 @@ const unfitted = (key: string): Fitted => ({
   height: -1,
   scrollWidth: -1,
   scrollHeight: -1,
+  fontsLoaded: false,
 });
 
 function measured(element: HTMLElement, key: string): Fitted {
@@ -64,7 +67,19 @@ function measured(element: HTMLElement, key: string): Fitted {
     height: element.clientHeight,
     scrollWidth: element.scrollWidth,
     scrollHeight: element.scrollHeight,
+    fontsLoaded: fontsLoaded(element),
   };
+}
+
+function fontsLoaded(element: HTMLElement): boolean {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return false;
+  try {
+    return fonts.check(getComputedStyle(element).font, element.textContent ?? '');
+  } catch {
+    // A font the check cannot read: treated as not yet arrived, which only costs a refit.
+    return false;
+  }
 }
 
 /**
@@ -133,7 +148,8 @@ export function AutoShrinkText({
     // event also comes for fonts that were already in use at the fit, which change nothing.
     const refitIfTextChanged = () => {
       const last = fitted.current;
-      if (last && last.width >= 0 && sameExtent(measured(element, last.key), last)) return;
+      const settled = last && last.width >= 0 && last.fontsLoaded;
+      if (settled && sameExtent(measured(element, last.key), last)) return;
       refit();
     };
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
