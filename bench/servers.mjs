@@ -2,7 +2,7 @@
 // users get it, through the app's own static host, and the test build, whose harness page seeds
 // and times the database, through Vite's preview server.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -37,6 +37,9 @@ function build(args) {
  */
 async function buildEngineFloor() {
   const root = fileURLToPath(new URL('./engine_floor/', import.meta.url));
+  const listing = () => readdirSync(PROD_DIR, { recursive: true });
+  // Only the floor's own files are compressed: the other floors' pages stay as they were sent.
+  const before = new Set(listing());
   await viteBuild({
     configFile: false,
     root,
@@ -50,12 +53,9 @@ async function buildEngineFloor() {
       rollupOptions: { input: join(root, '__engine.html') },
     },
   });
-  const files = readdirSync(PROD_DIR, { recursive: true }).filter((name) =>
-    /\.(?:js|html)$/.test(name),
-  );
-  for (const name of files) {
+  const added = listing().filter((name) => !before.has(name) && /\.(?:js|html)$/.test(name));
+  for (const name of added) {
     const file = join(PROD_DIR, name);
-    if (existsSync(`${file}.br`)) continue;
     const data = readFileSync(file);
     const quality = { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } };
     writeFileSync(`${file}.br`, brotliCompressSync(data, quality));
