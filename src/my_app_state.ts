@@ -37,12 +37,28 @@ export class MyAppState {
     await home.initData();
     await home.getCurrentElapsedTime();
     performance.mark('pebblo:startup-done');
+    this.followMeasurements(home);
     // Not awaited: the first page need not wait for it, and nothing is written before it ends.
     this.registry
       .lookup(StorageViewModel)
       .startupEnded()
       .catch((error: unknown) => console.error('Reading the files through failed', error));
     return true;
+  }
+
+  /** Tells the storage when a measurement has been stored since start-up. */
+  private followMeasurements(home: HomeViewModel): void {
+    let stored = home.phase === 'stored';
+    home.addListener(() => {
+      const now = home.phase === 'stored';
+      if (now && !stored) {
+        this.registry
+          .lookup(StorageViewModel)
+          .measurementFinished()
+          .catch((error: unknown) => console.error('Asking for persistent storage failed', error));
+      }
+      stored = now;
+    });
   }
 
   /**

@@ -5,7 +5,7 @@ import { browserPlatform, type Platform } from './di/platform';
 import { MyApp } from './my_app';
 import { MyAppState } from './my_app_state';
 import { lockPortrait } from './platform/orientation';
-import { requestPersistentStorage } from './platform/persistent_storage';
+import { askPersistentStorage } from './platform/persistent_storage';
 import { isNativeShell } from './platform/shell/native_shell';
 
 /** Loads the toolkit and the frame; in parallel with the database, which loads longest. */
@@ -26,11 +26,7 @@ async function loadFrame() {
 async function loadPlatform(): Promise<Platform> {
   if (isNativeShell()) return (await import('./di/shell_platform')).shellPlatform();
   // Asked at every start: the browser may grant it later, once the site has been used for a while.
-  void requestPersistentStorage().then((granted) =>
-    console.log(
-      `Persistent storage: ${granted === undefined ? 'cannot be asked' : granted ? 'granted' : 'not granted'}`,
-    ),
-  );
+  void askPersistentStorage();
   await lockPortrait();
   return browserPlatform();
 }

@@ -1,6 +1,7 @@
 import { SqlitePreferenceStore } from '../model/db/database_manager';
 import type { SqliteDriver } from '../model/db/connection';
 import type { StorageHealth } from '../model/db/storage_status';
+import { readMarker, type StorageMarker } from '../model/db/storage_marker';
 import { withTestFaults } from '../model/db/test_faults';
 import {
   createWorkerSqliteDriver,
@@ -11,6 +12,7 @@ import { browserRestart, type Restart } from '../platform/app_restart';
 import { browserAssets } from '../platform/assets';
 import { systemClock, type Clock } from '../platform/clock';
 import { browserSaveFile, type SaveFile } from '../platform/file_saver';
+import { askPersistentStorage } from '../platform/persistent_storage';
 import { createBrowserKeepAwake, type KeepAwake } from '../platform/keep_awake';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { createBrowserConsentService, type ConsentService } from '../platform/consent_service';
@@ -37,6 +39,10 @@ export interface Platform {
   /** Whether the files can be trusted, and the remedies when they cannot. */
   readonly storage: StorageHealth;
   readonly saveFile: SaveFile;
+  /** The browser's own record of the storage, outside the files; the shells have none. */
+  readonly storageMarker?: () => StorageMarker;
+  /** Asks the browser to keep the site's storage, and logs the answer. */
+  readonly askPersistence?: () => Promise<void>;
   readonly restart: Restart;
   readonly share: Share;
   readonly print: Print;
@@ -64,6 +70,8 @@ export function browserPlatform(): Platform {
     keepAwake: createBrowserKeepAwake(),
     storage: createWorkerStorageHealth(),
     saveFile: browserSaveFile,
+    storageMarker: readMarker,
+    askPersistence: askPersistentStorage,
     restart: browserRestart,
     share: createBrowserShare(),
     print: createBrowserPrint(),

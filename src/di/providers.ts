@@ -85,7 +85,12 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
     ),
     provide(
       StorageViewModel,
-      () => new StorageViewModel(platform.storage, platform.saveFile, platform.restart),
+      () =>
+        new StorageViewModel(platform.storage, platform.saveFile, platform.restart, {
+          share: platform.share,
+          marker: platform.storageMarker,
+          askPersistence: platform.askPersistence,
+        }),
       disposeModel,
     ),
   ];

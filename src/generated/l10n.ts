@@ -257,6 +257,44 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('interval', 'Interval');
   }
 
+  get keptCopies(): string {
+    return text('keptCopies', 'Kept copies');
+  }
+
+  get keptCopiesDescription(): string {
+    return text(
+      'keptCopiesDescription',
+      'Copies of files that could not be read, kept on this device until you remove them.',
+    );
+  }
+
+  get keptCopyDamaged(): string {
+    return text('keptCopyDamaged', 'Copy of a damaged file');
+  }
+
+  get keptCopyRemove(): string {
+    return text('keptCopyRemove', 'Remove');
+  }
+
+  get keptCopyRemoveConfirmation(): string {
+    return text(
+      'keptCopyRemoveConfirmation',
+      'The copy from {when} will be deleted from this device. This cannot be undone.',
+    );
+  }
+
+  get keptCopyRemoveTitle(): string {
+    return text('keptCopyRemoveTitle', 'Remove this copy?');
+  }
+
+  get keptCopyRescued(): string {
+    return text('keptCopyRescued', 'Rescued storage slot');
+  }
+
+  get keptCopySave(): string {
+    return text('keptCopySave', 'Save');
+  }
+
   get kick(): string {
     return text('kick', 'Kick!');
   }
@@ -350,6 +388,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('storageBackupAvailable', 'A backup copy kept on this device can bring it back.');
   }
 
+  get storageBackupFileSaved(): string {
+    return text('storageBackupFileSaved', 'The last backup file you saved is from {when}.');
+  }
+
   get storageDamagedDescription(): string {
     return text(
       'storageDamagedDescription',
@@ -369,6 +411,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('storageExportDamaged', 'Save the damaged file');
   }
 
+  get storageNoBackupFileSaved(): string {
+    return text('storageNoBackupFileSaved', 'No backup file was saved.');
+  }
+
   get storageOtherTabDescription(): string {
     return text(
       'storageOtherTabDescription',
@@ -382,6 +428,20 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get storageRestoreBackup(): string {
     return text('storageRestoreBackup', 'Restore the backup');
+  }
+
+  get storageRestoreFromDamaged(): string {
+    return text(
+      'storageRestoreFromDamaged',
+      'The backup from {when} will be restored. Measurements after it stay in the kept copy.',
+    );
+  }
+
+  get storageRestoreFromVanished(): string {
+    return text(
+      'storageRestoreFromVanished',
+      'The backup from {when} will be restored. Measurements after it are not in it.',
+    );
   }
 
   get storageStartAgainHistory(): string {

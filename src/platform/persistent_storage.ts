@@ -12,3 +12,10 @@ export async function requestPersistentStorage(): Promise<boolean | undefined> {
     return undefined;
   }
 }
+
+/** Asks, and logs the answer for the console, as every request for it does. */
+export async function askPersistentStorage(): Promise<void> {
+  const granted = await requestPersistentStorage();
+  const answer = granted === undefined ? 'cannot be asked' : granted ? 'granted' : 'not granted';
+  console.log(`Persistent storage: ${answer}`);
+}

@@ -80,6 +80,14 @@ export function getHourMinutesSeconds(_languageCode: string, date: LocalDateTime
   return `${local.getHours()}:${twoDigits(local.getMinutes())}:${twoDigits(local.getSeconds())}`;
 }
 
+/** The date and the local time to the minute: "Dec 21, 2026, 09:12", "2026年12月21日 09:12". */
+export function getDateAndTime(languageCode: string, date: LocalDateTime): string {
+  const local = date.toDate();
+  const time = `${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
+  const separator = dateLocale(languageCode) === 'ja' ? ' ' : ', ';
+  return `${getYearMonthDay(languageCode, date)}${separator}${time}`;
+}
+
 const MICROS_PER_DAY = 86_400_000_000;
 const PREGNANCY_DAYS = 280;
 

@@ -1,8 +1,24 @@
 import { DATABASE_FILE } from '../model/db/database_manager';
-import { isUsable, type StorageHealth, type StorageStatus } from '../model/db/storage_status';
+import type { StorageMarker } from '../model/db/storage_marker';
+import {
+  isUsable,
+  type KeptCopy,
+  type StorageHealth,
+  type StorageStatus,
+} from '../model/db/storage_status';
 import type { Restart } from '../platform/app_restart';
 import type { SaveFile } from '../platform/file_saver';
+import type { Share, ShareOrigin } from '../platform/share';
 import { ChangeNotifier } from './change_notifier';
+
+export interface StorageExtras {
+  /** Hands a kept copy to the share sheet, as the exports do. */
+  readonly share?: Share;
+  /** What the page's own marker says: when she last saved a backup file. */
+  readonly marker?: () => StorageMarker;
+  /** Asks the browser to keep the site's storage; logs the answer. */
+  readonly askPersistence?: () => Promise<void>;
+}
 
 /**
  * The storage's health for the root and the pages that explain a problem, and the choices those
@@ -12,14 +28,21 @@ export class StorageViewModel extends ChangeNotifier {
   status: StorageStatus;
   /** A choice is being carried out; the pages offer no other meanwhile. */
   isBusy = false;
+  /** The copies kept aside on this device, once loaded; the settings list them. */
+  keptCopies: readonly KeptCopy[] = [];
+  /** When she last saved a backup file of her own, as local time text. */
+  readonly backupFileSavedAt: string | undefined;
   private readonly unsubscribe: () => void;
+  private askedPersistence = false;
 
   constructor(
     private readonly health: StorageHealth,
     private readonly saveFile: SaveFile,
     private readonly restart: Restart,
+    private readonly extras: StorageExtras = {},
   ) {
     super();
+    this.backupFileSavedAt = extras.marker?.().backupSavedAt;
     this.status = health.status;
     this.unsubscribe = health.addListener(() => {
       this.status = health.status;
@@ -38,13 +61,54 @@ export class StorageViewModel extends ChangeNotifier {
     return this.status.file === DATABASE_FILE ? 'history' : 'settings';
   }
 
-  /** Hands her every file kept aside of the damaged one, exactly as it was found. */
-  async exportDamagedFiles(): Promise<void> {
+  /** Every file kept aside of the damaged one and the slots rescued whole, as found. */
+  get keptFiles(): readonly string[] {
     const status = this.status;
-    if (status.kind !== 'damaged') return;
+    if (status.kind !== 'damaged' && status.kind !== 'vanished') return [];
+    return [...(status.kind === 'damaged' ? status.keptAs : []), ...(status.rescued ?? [])];
+  }
+
+  /** Hands her every kept file, exactly as it was found, one download each. */
+  async exportDamagedFiles(): Promise<void> {
+    const names = this.keptFiles;
+    if (names.length === 0) return;
     await this.busy(async () => {
-      for (const name of status.keptAs) this.saveFile(name, await this.health.exportFile(name));
+      for (const name of names) {
+        this.saveFile(downloadName(name), await this.health.exportFile(name));
+      }
     });
+  }
+
+  async loadKeptCopies(): Promise<void> {
+    this.keptCopies = await this.health.listKept();
+    this.notifyListeners();
+  }
+
+  /** Hands one kept copy to the share sheet, or downloads it where files cannot be shared. */
+  async saveKeptCopy(name: string, origin?: ShareOrigin): Promise<void> {
+    const bytes = await this.health.exportFile(name);
+    const file = { name: downloadName(name), type: 'application/octet-stream', bytes };
+    if (this.extras.share?.canShare()) {
+      await this.extras.share.shareFiles({ files: [file], origin });
+    } else {
+      this.saveFile(file.name, bytes);
+    }
+  }
+
+  /** Deletes the one copy she chose; asked only once she has confirmed. */
+  async removeKeptCopy(name: string): Promise<void> {
+    await this.health.removeKept(name);
+    await this.loadKeptCopies();
+  }
+
+  /**
+   * A measurement has been stored: the moment a browser grants persistent storage, to a site
+   * that has been used. Asked once per start; start-up has asked already.
+   */
+  async measurementFinished(): Promise<void> {
+    if (this.askedPersistence || !this.extras.askPersistence) return;
+    this.askedPersistence = true;
+    await this.extras.askPersistence();
   }
 
   async startAgain(): Promise<void> {
@@ -97,4 +161,9 @@ export class StorageViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+}
+
+/** A kept file's name as a download: rescued slots live in a folder of their own. */
+function downloadName(name: string): string {
+  return name.replaceAll('/', '-');
 }

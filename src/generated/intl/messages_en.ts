@@ -52,6 +52,16 @@ const texts = {
   headacheLog: 'Headache Log',
   history: 'History',
   interval: 'Interval',
+  keptCopies: 'Kept copies',
+  keptCopiesDescription:
+    'Copies of files that could not be read, kept on this device until you remove them.',
+  keptCopyDamaged: 'Copy of a damaged file',
+  keptCopyRemove: 'Remove',
+  keptCopyRemoveConfirmation:
+    'The copy from {when} will be deleted from this device. This cannot be undone.',
+  keptCopyRemoveTitle: 'Remove this copy?',
+  keptCopyRescued: 'Rescued storage slot',
+  keptCopySave: 'Save',
   kick: 'Kick!',
   kickNotSaved: 'This kick could not be saved. Please tap again.',
   measurementNotSaved: 'This measurement could not be saved yet. Tap again to save it.',
@@ -74,15 +84,21 @@ const texts = {
   share: 'Share',
   sodiumLog: 'Sodium Log',
   storageBackupAvailable: 'A backup copy kept on this device can bring it back.',
+  storageBackupFileSaved: 'The last backup file you saved is from {when}.',
   storageDamagedDescription:
     'The file that holds it is damaged. Pebblo has not changed it: a copy is kept on this device, so nothing more is lost. You can save the damaged file to keep it.',
   storageDamagedHistory: 'Your history could not be read',
   storageDamagedSettings: 'Your settings could not be read',
   storageExportDamaged: 'Save the damaged file',
+  storageNoBackupFileSaved: 'No backup file was saved.',
   storageOtherTabDescription:
     'Your kicks can be kept in one tab at a time. Close the other tab or window, and Pebblo continues here by itself.',
   storageOtherTabTitle: 'Pebblo is open in another tab',
   storageRestoreBackup: 'Restore the backup',
+  storageRestoreFromDamaged:
+    'The backup from {when} will be restored. Measurements after it stay in the kept copy.',
+  storageRestoreFromVanished:
+    'The backup from {when} will be restored. Measurements after it are not in it.',
   storageStartAgainHistory: 'Start again with an empty history',
   storageStartAgainSettings: 'Start again with the default settings',
   storageTryAgain: 'Try again',

@@ -179,6 +179,9 @@ function shellStorageHealth(board: StorageStatusBoard, verify: () => Promise<voi
     },
     addListener: (listener) => board.addListener(listener),
     exportFile: () => Promise.reject(notInShell('Saving a kept file')),
+    // The shells keep no copies aside.
+    listKept: async () => [],
+    removeKept: () => Promise.reject(notInShell('Removing a kept file')),
     startAgain: () => Promise.reject(notInShell('Starting again')),
     restoreBackup: () => Promise.reject(notInShell('Restoring a backup')),
     verify,

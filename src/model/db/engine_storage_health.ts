@@ -1,5 +1,5 @@
 import type { EngineTransport } from './engine_connection';
-import { isUsable, type StorageHealth, type StorageStatus } from './storage_status';
+import { isUsable, type KeptCopy, type StorageHealth, type StorageStatus } from './storage_status';
 
 /**
  * The latest word on the storage. A problem, once told, stays until the app starts over: the
@@ -37,6 +37,8 @@ export function engineStorageHealth(
     },
     addListener: (listener) => board.addListener(listener),
     exportFile: async (name) => (await send({ kind: 'export', name })) as Uint8Array,
+    listKept: async () => (await send({ kind: 'list-kept' })) as KeptCopy[],
+    removeKept: async (name) => void (await send({ kind: 'remove-kept', name })),
     startAgain: async (file) => void (await send({ kind: 'start-again', file })),
     restoreBackup: async (file) => void (await send({ kind: 'restore-backup', file })),
     verify: async () => void (await send({ kind: 'verify' })),

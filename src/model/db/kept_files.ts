@@ -22,3 +22,19 @@ export function stamp(date: Date): string {
   const time = `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
   return `${day(date).replaceAll('-', '')}-${time}`;
 }
+
+/** The local date and time to the second, as stored text: `2026-12-21T09:12:00`. */
+export function localTime(date: Date): string {
+  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map(two).join(':');
+  return `${day(date)}T${time}`;
+}
+
+export const COPY_PREFIX = 'damaged-';
+
+/** When a copy of a damaged file was made, from the stamp in front of its name. */
+export function copyTime(name: string): string | undefined {
+  const match = /^damaged-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})-/.exec(name);
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s] = match;
+  return `${y}-${mo}-${d}T${h}:${mi}:${s}`;
+}

@@ -461,6 +461,7 @@ describe('upkeep while the page is hidden', () => {
     expect(run.device.memory.backups[FILE]).toEqual({
       name: `${FILE}.backup-1`,
       day: '2024-01-05',
+      at: '2024-01-05T10:00:00',
     });
     const first = run.files.read(`${FILE}.backup-1`);
 
@@ -475,6 +476,7 @@ describe('upkeep while the page is hidden', () => {
     expect(run.device.memory.backups[FILE]).toEqual({
       name: `${FILE}.backup-2`,
       day: '2024-01-06',
+      at: '2024-01-06T00:01:00',
     });
     expect(run.files.read(`${FILE}.backup-1`)).toEqual(first);
   });

@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, Schema, SqlValue, Statement } from './connection';
 import { checkImage, ReadThrough } from './integrity_check';
-import { day, fingerprint, sidecars, stamp } from './kept_files';
+import { copyTime, day, fingerprint, localTime, sidecars, stamp } from './kept_files';
 import type { EngineRequest, EngineResult } from './sqlite_protocol';
 import type { StorageMemory } from './storage_memory';
 import {
@@ -9,6 +9,7 @@ import {
   STORAGE_UNAVAILABLE,
   STORAGE_VANISHED,
   storageError,
+  type KeptCopy,
   type StorageProblem,
   type StorageStatus,
 } from './storage_status';
@@ -87,6 +88,11 @@ export class SqliteEngine {
         return undefined;
       case 'export':
         return this.exportKept(request.name);
+      case 'list-kept':
+        return this.listKept();
+      case 'remove-kept':
+        this.removeKept(request.name);
+        return undefined;
       case 'start-again':
         this.startAgain(request.file);
         return undefined;
@@ -275,12 +281,12 @@ export class SqliteEngine {
       throw storageError(STORAGE_UNAVAILABLE, `${file} cannot be read or copied: ${reason}`);
     }
     console.error(`${file} cannot be read (${reason}); its files are kept as ${keptAs.join(', ')}`);
-    return this.fail({ kind: 'damaged', file, keptAs, hasBackup: this.hasBackup(file) });
+    return this.fail({ kind: 'damaged', file, keptAs, ...this.backupOf(file) });
   }
 
   private vanished(file: string): never {
     console.error(`${file} held data on this device and is gone`);
-    return this.fail({ kind: 'vanished', file, hasBackup: this.hasBackup(file) });
+    return this.fail({ kind: 'vanished', file, ...this.backupOf(file) });
   }
 
   private fail(problem: StorageProblem): never {
@@ -310,21 +316,58 @@ export class SqliteEngine {
         throw new Error(`The copy ${name} differs from what was written`);
       }
     });
-    this.update({ ...this.memory, kept: { ...this.memory.kept, [file]: { names, signature } } });
+    const copies = [...this.memory.copies, ...names.filter((n) => !this.memory.copies.includes(n))];
+    this.update({
+      ...this.memory,
+      kept: { ...this.memory.kept, [file]: { names, signature } },
+      copies,
+    });
     return names;
   }
 
-  private hasBackup(file: string): boolean {
+  private backupOf(file: string): { hasBackup: boolean; backupTakenAt?: string } {
     const backup = this.memory.backups[file];
-    return backup !== undefined && this.files.exists(backup.name);
+    if (backup === undefined || !this.files.exists(backup.name)) return { hasBackup: false };
+    return { hasBackup: true, backupTakenAt: backup.at ?? backup.day };
+  }
+
+  /** Copies kept aside, whether of a damage still unsettled or one she has dealt with. */
+  private isKept(name: string): boolean {
+    return this.memory.copies.includes(name) || this.problemCopies().includes(name);
+  }
+
+  private problemCopies(): string[] {
+    return [...this.problems.values()].flatMap((p) => (p.kind === 'damaged' ? p.keptAs : []));
   }
 
   private exportKept(name: string): Uint8Array {
-    const kept = [...this.problems.values()].some(
-      (problem) => problem.kind === 'damaged' && problem.keptAs.includes(name),
-    );
-    if (!kept) throw new Error(`${name} is not a file kept aside`);
+    if (!this.isKept(name)) throw new Error(`${name} is not a file kept aside`);
     return this.files.read(name);
+  }
+
+  private listKept(): KeptCopy[] {
+    const names = [...this.memory.copies, ...this.problemCopies()];
+    return [...new Set(names)]
+      .filter((name) => this.files.exists(name))
+      .map((name) => ({ name, keptAt: copyTime(name) ?? '' }))
+      .sort((a, b) => a.keptAt.localeCompare(b.keptAt) || a.name.localeCompare(b.name));
+  }
+
+  /**
+   * Her choice to delete one copy: only that one, only a copy kept aside, and not one that a
+   * damaged file still waiting for her choice relies on.
+   */
+  private removeKept(name: string): void {
+    if (!this.isKept(name)) throw new Error(`${name} is not a file kept aside`);
+    if (this.problemCopies().includes(name)) {
+      throw new Error(`${name} is the only copy of a damaged file still to be dealt with`);
+    }
+    this.files.remove(name);
+    const kept = Object.fromEntries(
+      Object.entries(this.memory.kept).filter(([, k]) => !k.names.includes(name)),
+    );
+    this.update({ ...this.memory, kept, copies: this.memory.copies.filter((n) => n !== name) });
+    console.log(`The kept copy ${name} was removed`);
   }
 
   private startAgain(file: string): void {
@@ -332,9 +375,23 @@ export class SqliteEngine {
     if (!problem) throw new Error(`${file} is not damaged or missing`);
     if (problem.kind === 'damaged') this.removeOriginals(file, problem.keptAs);
     const kept = without(this.memory.kept, file);
-    // Forgotten, so that the new, empty file is a first start rather than a loss.
-    this.update({ ...this.memory, created: this.memory.created.filter((f) => f !== file), kept });
-    this.problems.delete(file);
+    // Forgotten, so that the new, empty file is a first start rather than a loss; so are the
+    // files gone with it, or the next start would report the same loss once more.
+    const gone = [file, ...this.vanishedWith(problem)];
+    this.update({
+      ...this.memory,
+      created: this.memory.created.filter((f) => !gone.includes(f)),
+      kept,
+    });
+    for (const name of gone) this.problems.delete(name);
+  }
+
+  /** The other files found gone in the same start as a vanished file: one loss, told once. */
+  private vanishedWith(problem: StorageProblem): string[] {
+    if (problem.kind !== 'vanished') return [];
+    return [...this.problems.values()]
+      .filter((other) => other.kind === 'vanished' && other.file !== problem.file)
+      .map((other) => other.file);
   }
 
   private restoreBackup(file: string): void {
@@ -353,11 +410,11 @@ export class SqliteEngine {
     if (problem.kind === 'damaged') this.removeOriginals(file, problem.keptAs);
     this.files.write(file, image);
     const kept = without(this.memory.kept, file);
-    const created = this.memory.created.includes(file)
-      ? this.memory.created
-      : [...this.memory.created, file];
+    const gone = this.vanishedWith(problem);
+    const created = this.memory.created.filter((f) => !gone.includes(f));
+    if (!created.includes(file)) created.push(file);
     this.update({ ...this.memory, created, kept });
-    this.problems.delete(file);
+    for (const name of [file, ...gone]) this.problems.delete(name);
     console.log(`${file} restored from its backup of ${backup.day}`);
   }
 
@@ -405,7 +462,10 @@ export class SqliteEngine {
     this.files.write(name, this.files.read(file));
     this.update({
       ...this.memory,
-      backups: { ...this.memory.backups, [file]: { name, day: today } },
+      backups: {
+        ...this.memory.backups,
+        [file]: { name, day: today, at: localTime(this.options.now()) },
+      },
     });
   }
 

@@ -1,5 +1,5 @@
 import type { Row, Schema, SqlValue, Statement } from './connection';
-import type { StorageStatus } from './storage_status';
+import type { KeptCopy, StorageStatus } from './storage_status';
 
 /** What a connection asks of the engine; the same shape crosses the worker boundary. */
 export type EngineRequest =
@@ -31,12 +31,14 @@ export type EngineRequest =
   | { readonly kind: 'verify' }
   /** The bytes of a file kept aside. */
   | { readonly kind: 'export'; readonly name: string }
+  | { readonly kind: 'list-kept' }
+  | { readonly kind: 'remove-kept'; readonly name: string }
   | { readonly kind: 'start-again'; readonly file: string }
   | { readonly kind: 'restore-backup'; readonly file: string }
   /** The page is hidden: fold the logs into the files, take the day's backup. */
   | { readonly kind: 'maintain' };
 
-export type EngineResult = undefined | number | Row[] | Uint8Array | string[];
+export type EngineResult = undefined | number | Row[] | Uint8Array | string[] | KeptCopy[];
 
 /**
  * Test builds only: the pool's files as plain files, so that a browser test can look at them,
@@ -62,7 +64,19 @@ export interface WorkerStatus {
   readonly status: StorageStatus;
 }
 
-/** Test builds only: the first message to a new worker, before it touches the storage. */
-export interface WorkerTestSwitches {
-  readonly switches: { readonly noFileSystem?: boolean };
+/** Sent by the worker whenever the files that have held the app's tables change. */
+export interface WorkerRemembered {
+  readonly remembered: readonly string[];
 }
+
+/** The first message to a new worker, before it touches the storage. */
+export interface WorkerInit {
+  readonly init: {
+    /** Files that the page's own marker says have held the app's tables. */
+    readonly created: readonly string[];
+    /** Test builds only: how the worker should find its world. */
+    readonly switches: { readonly noFileSystem?: boolean };
+  };
+}
+
+export type WorkerTestSwitches = WorkerInit['init']['switches'];

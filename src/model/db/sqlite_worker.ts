@@ -1,18 +1,25 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE } from './database_manager';
-import { rescueUnreadableSlots } from './slot_rescue';
+import { COPY_PREFIX, localTime } from './kept_files';
+import { RESCUE_DIRECTORY, rescueUnreadableSlots } from './slot_rescue';
 import { SqliteEngine } from './sqlite_engine';
-import { EMPTY_MEMORY, parseMemory, type StorageMemory } from './storage_memory';
+import { EMPTY_MEMORY, parseMemory, withKnown, type StorageMemory } from './storage_memory';
 import type {
   EngineResult,
   FileTestRequest,
+  WorkerInit,
+  WorkerRemembered,
   WorkerRequest,
   WorkerResponse,
   WorkerStatus,
-  WorkerTestSwitches,
 } from './sqlite_protocol';
-import { STORAGE_UNAVAILABLE, storageError, type StorageStatus } from './storage_status';
+import {
+  STORAGE_UNAVAILABLE,
+  storageError,
+  type KeptCopy,
+  type StorageStatus,
+} from './storage_status';
 import { VfsFiles } from './vfs_files';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -26,13 +33,12 @@ const MEMORY_FILE = 'pebblo-storage.json';
 // Free slots kept in the pool for copies of a damaged file and for the backups.
 const SPARE_SLOTS = 4;
 
-type Switches = WorkerTestSwitches['switches'];
-let resolveSwitches: (switches: Switches) => void = () => {};
-// Test builds wait for the page's switches before touching the storage; others start at once.
-const switches: Promise<Switches> =
-  import.meta.env.MODE === 'test'
-    ? new Promise((resolve) => (resolveSwitches = resolve))
-    : Promise.resolve({});
+type Init = WorkerInit['init'];
+let resolveInit: (init: Init) => void = () => {};
+// The page posts it as it creates the worker, so it is there as soon as the worker runs.
+const init: Promise<Init> = new Promise((resolve) => (resolveInit = resolve));
+// Where a rescued slot's name is given as a kept copy's name.
+const RESCUED = `${RESCUE_DIRECTORY}/`;
 
 let memoryWrites: Promise<void> = Promise.resolve();
 let pool: SAHPoolUtil | undefined;
@@ -44,9 +50,9 @@ type Outcome =
   | { readonly ok: true; readonly value: EngineResult }
   | { readonly ok: false; readonly error: { name: string; message: string } };
 
-self.onmessage = (event: MessageEvent<WorkerRequest | WorkerTestSwitches>) => {
-  if ('switches' in event.data) {
-    resolveSwitches(event.data.switches);
+self.onmessage = (event: MessageEvent<WorkerRequest | WorkerInit>) => {
+  if ('init' in event.data) {
+    resolveInit(event.data.init);
     return;
   }
   const { id, request } = event.data;
@@ -59,9 +65,10 @@ self.onmessage = (event: MessageEvent<WorkerRequest | WorkerTestSwitches>) => {
 };
 
 async function run(request: WorkerRequest['request']): Promise<EngineResult> {
-  const value = request.kind.startsWith('test-')
-    ? await handleTest(request as FileTestRequest)
-    : (await engine).handle(request as Exclude<typeof request, FileTestRequest>);
+  if (request.kind.startsWith('test-')) return handleTest(request as FileTestRequest);
+  const rescued = await handleRescued(request as Exclude<typeof request, FileTestRequest>);
+  if (rescued.handled) return rescued.value;
+  const value = (await engine).handle(request as Exclude<typeof request, FileTestRequest>);
   // A backup may have taken the last free slot.
   if (request.kind === 'maintain' && pool) await keepSpareSlots(pool);
   return value;
@@ -114,22 +121,48 @@ async function start(): Promise<SqliteEngine> {
     // Loading the engine touches no file: it starts at once, alongside the rest.
     const loading = sqlite3InitModule();
     loading.catch(() => {});
-    if ((await switches).noFileSystem) removeFileSystem();
+    const { switches, created } = await init;
+    if (switches.noFileSystem) removeFileSystem();
     if (!hasFileSystem()) {
       throw storageError(STORAGE_UNAVAILABLE, 'This browser offers no private file system');
     }
     await acquireLock();
-    const [sqlite3, memory] = await Promise.all([loading, readMemory(), rescueSlots()]);
+    const [sqlite3, stored] = await Promise.all([loading, readMemory(), rescueSlots()]);
     pool = await installPool(sqlite3);
     await keepSpareSlots(pool);
     files = new VfsFiles(sqlite3, pool.vfsName);
+    const copies = pool
+      .getFileNames()
+      .map((path) => path.replace(/^\//, ''))
+      .filter((name) => name.startsWith(COPY_PREFIX));
+    const memory = withKnown(stored, { created, copies });
+    rescuedNow = (await listRescued()).map((copy) => copy.name);
+    const tellPage = (created: readonly string[]) =>
+      self.postMessage({ remembered: created } satisfies WorkerRemembered);
+    const remember = (next: StorageMemory) => {
+      memoryWrites = memoryWrites.then(() => writeMemory(next));
+      tellPage(next.created);
+    };
+    // The page's marker follows the memory from the first start on, a lost marker included;
+    // the file is written only when the marker or the pool knew more than it did.
+    if (
+      memory.created.length > stored.created.length ||
+      memory.copies.length > stored.copies.length
+    ) {
+      remember(memory);
+    } else {
+      tellPage(memory.created);
+    }
     const engine = new SqliteEngine(sqlite3, {
       files,
       memory,
-      remember: (next) => {
-        memoryWrites = memoryWrites.then(() => writeMemory(next));
-      },
-      report: tell,
+      remember,
+      report: (status) =>
+        tell(
+          (status.kind === 'damaged' || status.kind === 'vanished') && rescuedNow.length > 0
+            ? { ...status, rescued: rescuedNow }
+            : status,
+        ),
       now: () => new Date(),
       backedUp: [DATABASE_FILE],
     });
@@ -160,6 +193,70 @@ async function handleTest(request: FileTestRequest): Promise<EngineResult> {
       files.remove(request.name);
       return undefined;
   }
+}
+
+/** The rescued slots at this start, offered with a damaged or vanished file. */
+let rescuedNow: string[] = [];
+
+/**
+ * Rescued slots live beside the pool, outside the engine's reach: listing, saving and removing
+ * them is done here. Copies inside the pool are the engine's.
+ */
+async function handleRescued(
+  request: Exclude<WorkerRequest['request'], FileTestRequest>,
+): Promise<{ handled: boolean; value?: EngineResult }> {
+  switch (request.kind) {
+    case 'list-kept': {
+      const inPool = (await engine).handle(request) as KeptCopy[];
+      const all = [...inPool, ...(await listRescued())];
+      return { handled: true, value: all.sort((a, b) => a.keptAt.localeCompare(b.keptAt)) };
+    }
+    case 'export':
+      if (!request.name.startsWith(RESCUED)) return { handled: false };
+      return { handled: true, value: await readRescued(request.name.slice(RESCUED.length)) };
+    case 'remove-kept': {
+      if (!request.name.startsWith(RESCUED)) return { handled: false };
+      const name = request.name.slice(RESCUED.length);
+      await (await rescueDirectory()).removeEntry(name);
+      rescuedNow = rescuedNow.filter((n) => n !== request.name);
+      console.log(`The kept copy ${request.name} was removed`);
+      return { handled: true };
+    }
+    default:
+      return { handled: false };
+  }
+}
+
+async function rescueDirectory(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(RESCUE_DIRECTORY);
+}
+
+async function listRescued(): Promise<KeptCopy[]> {
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await rescueDirectory();
+  } catch {
+    return []; // None rescued.
+  }
+  const found: KeptCopy[] = [];
+  const entries = (directory as unknown as { keys(): AsyncIterable<string> }).keys();
+  for await (const name of entries) {
+    found.push({ name: RESCUED + name, keptAt: rescueTime(name) });
+  }
+  return found;
+}
+
+/** Rescued slots are named by the moment of their rescue, in UTC: `2026-12-21T00-12-00-000Z-…`. */
+function rescueTime(name: string): string {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})-(\d{3})Z/.exec(name);
+  if (!match) return '';
+  const [, date, h, m, s, ms] = match;
+  return localTime(new Date(`${date}T${h}:${m}:${s}.${ms}Z`));
+}
+
+async function readRescued(name: string): Promise<Uint8Array> {
+  const file = await (await (await rescueDirectory()).getFileHandle(name)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
 }
 
 function hasFileSystem(): boolean {

@@ -18,9 +18,26 @@ export type StorageStatus =
       readonly file: string;
       readonly keptAs: readonly string[];
       readonly hasBackup: boolean;
+      /** When the backup was taken, as local time text; only the day for older backups. */
+      readonly backupTakenAt?: string;
+      /** Pool slots copied out whole before the pool cleared them; saved with the file. */
+      readonly rescued?: readonly string[];
     }
   /** A file that this device has held is gone. */
-  | { readonly kind: 'vanished'; readonly file: string; readonly hasBackup: boolean };
+  | {
+      readonly kind: 'vanished';
+      readonly file: string;
+      readonly hasBackup: boolean;
+      readonly backupTakenAt?: string;
+      readonly rescued?: readonly string[];
+    };
+
+/** A copy kept aside (of a damaged file, or a rescued pool slot), and when it was made. */
+export interface KeptCopy {
+  readonly name: string;
+  /** Local time text, such as `2026-12-21T09:12:00`. */
+  readonly keptAt: string;
+}
 
 /**
  * `no-file-system`: the browser offers no private file system (as in some private modes);
@@ -55,6 +72,10 @@ export interface StorageHealth {
   addListener(listener: () => void): () => void;
   /** The bytes of a file kept aside, as they were found. */
   exportFile(name: string): Promise<Uint8Array>;
+  /** Every copy kept aside on this device, oldest first. */
+  listKept(): Promise<KeptCopy[]>;
+  /** Deletes one kept copy, and nothing else; a copy still needed by a damaged file stays. */
+  removeKept(name: string): Promise<void>;
   /** Leaves the damaged or vanished file behind (its copies stay) for a new, empty one. */
   startAgain(file: string): Promise<void>;
   /** Replaces the damaged or vanished file with its latest backup copy. */

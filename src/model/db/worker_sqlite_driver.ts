@@ -6,10 +6,13 @@ import type {
   EngineResult,
   FileTestRequest,
   WorkerRequest,
+  WorkerInit,
+  WorkerRemembered,
   WorkerResponse,
   WorkerStatus,
   WorkerTestSwitches,
 } from './sqlite_protocol';
+import { readMarker, rememberCreated } from './storage_marker';
 import type { StorageHealth } from './storage_status';
 
 interface Pending {
@@ -20,7 +23,7 @@ interface Pending {
 declare global {
   interface Window {
     /** Test builds only: how a browser test wants the storage worker to find its world. */
-    pebbloStorageSwitches?: WorkerTestSwitches['switches'];
+    pebbloStorageSwitches?: WorkerTestSwitches;
   }
 }
 
@@ -37,17 +40,23 @@ const board = new StorageStatusBoard();
 export function startSqliteWorker(): Transport {
   if (transport) return transport;
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-  if (import.meta.env.MODE === 'test') {
-    worker.postMessage({
-      switches: globalThis.window?.pebbloStorageSwitches ?? {},
-    } satisfies WorkerTestSwitches);
-  }
+  worker.postMessage({
+    init: {
+      created: readMarker().created,
+      switches:
+        import.meta.env.MODE === 'test' ? (globalThis.window?.pebbloStorageSwitches ?? {}) : {},
+    },
+  } satisfies WorkerInit);
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | undefined;
 
-  worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerStatus>) => {
+  worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerStatus | WorkerRemembered>) => {
     const message = event.data;
+    if ('remembered' in message) {
+      rememberCreated(message.remembered);
+      return;
+    }
     if ('status' in message) {
       board.tell(message.status);
       return;

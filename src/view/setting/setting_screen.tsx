@@ -6,6 +6,7 @@ import { NativeAdWidget } from '../ad/native_ad';
 import { AppBar } from '../components/app_bar';
 import { About } from './components/about';
 import { GeneralSetting } from './components/general_setting';
+import { KeptCopiesCard } from './components/kept_copies_card';
 import { MoreApps } from './components/more_apps';
 import { SafetyCard } from './components/safety_card';
 import './setting_screen.css';
@@ -23,6 +24,7 @@ export function SettingScreen() {
           <SafetyCard />
           <About />
           <MoreApps />
+          <KeptCopiesCard />
         </div>
       </IonContent>
       <BottomBar />

@@ -1,7 +1,8 @@
-import { useS } from '../../generated/localization_context';
+import { useLanguageCode, useS } from '../../generated/localization_context';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { StorageViewModel } from '../../view_model/storage_view_model';
 import { StorageButton, StorageNotice } from './storage_notice';
+import { storedTimeText, withWhen } from './stored_time_text';
 
 const failed = (what: string) => (error: unknown) => console.error(`${what} failed`, error);
 
@@ -11,7 +12,9 @@ const failed = (what: string) => (error: unknown) => console.error(`${what} fail
  */
 export function FileProblemPage() {
   const s = useS();
+  const languageCode = useLanguageCode();
   const model = useLookup(StorageViewModel);
+  const keptFiles = useSelect(StorageViewModel, (m) => m.keptFiles.length);
   const status = useSelect(StorageViewModel, (m) => m.status);
   const isBusy = useSelect(StorageViewModel, (m) => m.isBusy);
   const history = useSelect(StorageViewModel, (m) => m.affected) === 'history';
@@ -34,7 +37,25 @@ export function FileProblemPage() {
       <p className="storage-text">
         {damaged ? s.storageDamagedDescription : s.storageVanishedDescription}
       </p>
+      {history && !damaged && (
+        <p className="storage-text" data-testid="storage-backup-file">
+          {model.backupFileSavedAt === undefined
+            ? s.storageNoBackupFileSaved
+            : withWhen(
+                s.storageBackupFileSaved,
+                storedTimeText(languageCode, model.backupFileSavedAt),
+              )}
+        </p>
+      )}
       {status.hasBackup && <p className="storage-text">{s.storageBackupAvailable}</p>}
+      {status.hasBackup && status.backupTakenAt !== undefined && (
+        <p className="storage-text" data-testid="storage-restore-from">
+          {withWhen(
+            damaged ? s.storageRestoreFromDamaged : s.storageRestoreFromVanished,
+            storedTimeText(languageCode, status.backupTakenAt),
+          )}
+        </p>
+      )}
       <div className="storage-actions">
         {status.hasBackup && (
           <StorageButton
@@ -44,7 +65,7 @@ export function FileProblemPage() {
             primary
           />
         )}
-        {damaged && (
+        {keptFiles > 0 && (
           <StorageButton
             label={s.storageExportDamaged}
             onClick={() => void model.exportDamagedFiles().catch(failed('Saving the damaged file'))}
