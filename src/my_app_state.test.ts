@@ -211,6 +211,24 @@ describe('storage upkeep', () => {
   });
 });
 
+describe('persistent storage', () => {
+  it('is asked again once the first measurement of this start is stored, and only then', async () => {
+    const askPersistence = vi.fn(async () => {});
+    platform = { ...platform, askPersistence };
+    const registry = createRegistry(platform);
+    const state = new MyAppState(registry, platform.lifecycle, consent);
+    await state.startupResult;
+    const home = registry.lookup(HomeViewModel);
+    for (let i = 0; i < 9; i++) await home.addKickCount();
+    expect(askPersistence).not.toHaveBeenCalled();
+    await home.addKickCount();
+    expect(askPersistence).toHaveBeenCalledTimes(1);
+    await home.closeResult();
+    for (let i = 0; i < 10; i++) await home.addKickCount();
+    expect(askPersistence).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('stored preferences', () => {
   it('give their defaults when absent or unreadable', async () => {
     const store = new MemoryKeyValueStore();

@@ -65,7 +65,10 @@ export async function testStorageFacilities(): Promise<
 export async function deviceAfterKill(device: NodeDevice): Promise<NodeDevice> {
   const [from, copy] = [await nodeFiles(device), newNodeDevice()];
   const to = await nodeFiles(copy);
-  const kept = Object.values(device.memory.kept).flatMap((k) => k.names);
+  const kept = [
+    ...Object.values(device.memory.kept).flatMap((k) => k.names),
+    ...device.memory.copies,
+  ];
   const backups = Object.values(device.memory.backups).map((b) => b.name);
   const databases = [DATABASE_FILE, PREFERENCES_FILE, ...backups];
   for (const name of [...databases.flatMap((f) => [f, `${f}-wal`, `${f}-journal`]), ...kept]) {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE, DatabaseManager } from '../model/db/database_manager';
 import { createNodeSqlite, nodeFiles, type NodeDevice } from '../model/db/node_sqlite_driver';
 import { deviceAfterKill } from '../test/storage';
+import { FakeShare } from '../platform/share';
 import { StorageViewModel } from './storage_view_model';
 
 beforeEach(() => {
@@ -19,9 +20,10 @@ async function start(device?: NodeDevice) {
   const storage = await createNodeSqlite(device);
   const saveFile = vi.fn<(name: string, bytes: Uint8Array) => void>();
   const restart = vi.fn<() => void>();
-  const model = new StorageViewModel(storage.storage, saveFile, restart);
+  const share = new FakeShare();
+  const model = new StorageViewModel(storage.storage, saveFile, restart, { share });
   const history = new DatabaseManager(storage.sqliteDriver);
-  return { ...storage, model, saveFile, restart, history };
+  return { ...storage, model, saveFile, restart, history, share };
 }
 
 /** Two measurements, backed up while the page was hidden, a third after; then the log spoilt. */
@@ -90,5 +92,25 @@ describe('StorageViewModel', () => {
     const later = await start(await deviceAfterKill(again.device));
     expect(await later.history.getHistories()).toEqual([]);
     expect(later.model.canRunApp).toBe(true);
+  });
+
+  it('lists the copies kept once she has started again, shares one, and removes only that one', async () => {
+    const app = await start(await damagedHistory());
+    await expect(app.history.getHistories()).rejects.toThrow();
+    await app.model.startAgain();
+
+    const again = await start(app.device);
+    await again.model.loadKeptCopies();
+    const [main, log] = again.model.keptCopies.map((copy) => copy.name);
+    expect(again.model.keptCopies).toHaveLength(2);
+    await again.model.saveKeptCopy(log!);
+    expect(again.share.requests[0]!.files[0]).toMatchObject({ name: log });
+    again.share.available = false;
+    await again.model.saveKeptCopy(main!);
+    expect(again.saveFile).toHaveBeenCalledWith(main, expect.any(Uint8Array));
+
+    await again.model.removeKeptCopy(main!);
+    expect(again.model.keptCopies.map((copy) => copy.name)).toEqual([log]);
+    expect((await nodeFiles(app.device)).exists(log!)).toBe(true);
   });
 });

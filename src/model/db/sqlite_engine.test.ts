@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Schema } from './connection';
 import { newNodeDevice, nodeFiles, nodeSqlite3, type NodeDevice } from './node_sqlite_driver';
 import { SqliteEngine } from './sqlite_engine';
+import { EMPTY_MEMORY, withKnown } from './storage_memory';
 import type { StorageStatus } from './storage_status';
 import type { VfsFiles } from './vfs_files';
 import { deviceAfterKill } from '../../test/storage';
@@ -10,6 +11,7 @@ import { inspectLog } from './wal_check';
 
 const FILE = 'pebblo.db';
 const LOG = `${FILE}-wal`;
+const OTHER = 'preferences.db';
 const SCHEMA: Schema = {
   version: 1,
   onCreate: [{ sql: 'CREATE TABLE kick (id INTEGER PRIMARY KEY AUTOINCREMENT, at TEXT)' }],
@@ -380,6 +382,32 @@ describe('a file that has vanished', () => {
     expect(run.reports).toEqual([{ kind: 'vanished', file: FILE, hasBackup: false }]);
     expect(files.exists(FILE)).toBe(false);
   });
+
+  it('is told when only a marker kept outside the file system remembers it', async () => {
+    // The file system cleared, the engine's own memory with it; the page's marker survived.
+    const device = newNodeDevice();
+    device.memory = withKnown(EMPTY_MEMORY, { created: [FILE] });
+    const run = await start(device);
+    expect(() => open(run)).toThrow(expect.objectContaining({ name: 'StorageVanishedError' }));
+    expect(run.reports).toEqual([{ kind: 'vanished', file: FILE, hasBackup: false }]);
+  });
+
+  it('starting again forgets the files lost with it, so the next start tells no second loss', async () => {
+    const run = await start();
+    open(run);
+    run.engine.handle({ kind: 'open', file: OTHER, schema: SCHEMA });
+    const device = await killed(run);
+    const files = await nodeFiles(device);
+    for (const name of [FILE, LOG, OTHER, `${OTHER}-wal`]) files.remove(name);
+    const again = await start(device);
+    expect(() => open(again)).toThrow(expect.objectContaining({ name: 'StorageVanishedError' }));
+    expect(() => again.engine.handle({ kind: 'open', file: OTHER, schema: SCHEMA })).toThrow();
+    again.engine.handle({ kind: 'start-again', file: FILE });
+    const next = await start(await killed(again));
+    open(next);
+    next.engine.handle({ kind: 'open', file: OTHER, schema: SCHEMA });
+    expect(next.reports).toEqual([]);
+  });
 });
 
 describe('the remedies', () => {
@@ -414,7 +442,8 @@ describe('the remedies', () => {
 
   it('restoring brings back the history as the backup held it', async () => {
     const run = await damagedAfterBackup();
-    expect(run.reports[0]).toMatchObject({ hasBackup: true });
+    // The time the backup was taken, for the page to say what the backup lacks.
+    expect(run.reports[0]).toMatchObject({ hasBackup: true, backupTakenAt: '2024-01-05T10:00:00' });
     run.engine.handle({ kind: 'restore-backup', file: FILE });
     open(run);
     expect(kickCount(run)).toBe(3);
@@ -436,7 +465,12 @@ describe('the remedies', () => {
     files.remove(LOG);
     const again = await start(device);
     expect(() => open(again)).toThrow(expect.objectContaining({ name: 'StorageVanishedError' }));
-    expect(again.reports[0]).toEqual({ kind: 'vanished', file: FILE, hasBackup: true });
+    expect(again.reports[0]).toEqual({
+      kind: 'vanished',
+      file: FILE,
+      hasBackup: true,
+      backupTakenAt: '2024-01-05T10:00:00',
+    });
     again.engine.handle({ kind: 'restore-backup', file: FILE });
     open(again);
     expect(kickCount(again)).toBe(2);
@@ -448,6 +482,56 @@ describe('the remedies', () => {
     expect(() => run.engine.handle({ kind: 'start-again', file: FILE })).toThrow();
     expect(() => run.engine.handle({ kind: 'restore-backup', file: FILE })).toThrow();
     expect(kickCount(run)).toBe(1);
+  });
+});
+
+describe('the kept copies', () => {
+  /** A damaged history, copied aside at 10:00, and the copies' names. */
+  async function damaged(): Promise<{ run: Run; keptAs: readonly string[] }> {
+    const device = await deviceWithKicks(2);
+    const files = await nodeFiles(device);
+    overwrite(files, LOG, 0, randomBytes(64));
+    const run = await start(device);
+    startApp(run);
+    const [report] = run.reports;
+    if (report?.kind !== 'damaged') throw new Error('not damaged');
+    return { run, keptAs: report.keptAs };
+  }
+
+  const list = (run: Run) => run.engine.handle({ kind: 'list-kept' });
+  const remove = (run: Run, name: string) => () => run.engine.handle({ kind: 'remove-kept', name });
+
+  it('are listed with their time, and stay reachable once she has started again', async () => {
+    const { run, keptAs } = await damaged();
+    const copies = keptAs.map((name) => ({ name, keptAt: '2024-01-05T10:00:00' }));
+    expect(list(run)).toEqual(copies);
+    run.engine.handle({ kind: 'start-again', file: FILE });
+
+    const next = await start(await killed(run));
+    open(next);
+    expect(list(next)).toEqual(copies);
+    const bytes = next.engine.handle({ kind: 'export', name: keptAs[1]! });
+    expect(bytes).toEqual(next.files.read(keptAs[1]!));
+  });
+
+  it('are removed one at a time, and nothing else is', async () => {
+    const { run, keptAs } = await damaged();
+    // Still the only copies of the damage she has yet to decide on.
+    expect(remove(run, keptAs[0]!)).toThrow();
+    run.engine.handle({ kind: 'start-again', file: FILE });
+    open(run);
+    run.engine.handle({ kind: 'maintain' });
+    for (const name of [FILE, `${FILE}.backup-1`, 'unknown.db']) {
+      expect(remove(run, name), name).toThrow();
+      if (name !== 'unknown.db') expect(run.files.exists(name), name).toBe(true);
+    }
+
+    remove(run, keptAs[0]!)();
+    expect(run.files.exists(keptAs[0]!)).toBe(false);
+    expect(list(run)).toEqual([{ name: keptAs[1], keptAt: '2024-01-05T10:00:00' }]);
+    const next = await start(await killed(run));
+    open(next);
+    expect(list(next)).toEqual([{ name: keptAs[1], keptAt: '2024-01-05T10:00:00' }]);
   });
 });
 
