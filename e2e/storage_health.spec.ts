@@ -25,6 +25,13 @@ const texts = {
     privateMode: 'as happens in private browsing',
     otherTab: 'Pebblo is open in another tab',
     otherTabHow: 'Close the other tab or window',
+    restoreFromDamaged:
+      /The backup from [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{2}:\d{2} will be restored\. Measurements after it stay in the kept copy\./,
+    noBackupFile: 'No backup file was saved.',
+    keptCopies: 'Kept copies',
+    saveCopy: 'Save',
+    removeCopy: 'Remove',
+    cancel: 'Cancel',
   },
   ja: {
     damaged: '記録を読み込めませんでした',
@@ -38,6 +45,13 @@ const texts = {
     privateMode: 'プライベートブラウズ',
     otherTab: 'Pebbloは別のタブで開いています',
     otherTabHow: 'もう一方のタブやウィンドウを閉じると',
+    restoreFromDamaged:
+      /\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2} のバックアップを戻します。それ以降の記録は保存したコピーに残ります。/,
+    noBackupFile: 'バックアップファイルは保存されていません。',
+    keptCopies: '保存したコピー',
+    saveCopy: '保存',
+    removeCopy: '削除',
+    cancel: 'キャンセル',
   },
 };
 
@@ -146,6 +160,8 @@ for (const [damage, apply] of damages) {
     await expect(notice.getByRole('heading')).toHaveText(t.damaged);
     await expect(notice).toContainText(t.kept);
     await expect(notice).toContainText(t.backup);
+    // The backup's date, and that what came after it is not in it.
+    await expect(notice.getByTestId('storage-restore-from')).toHaveText(t.restoreFromDamaged);
     await expect(countButton(page)).toHaveCount(0);
     await expect(page.locator('.loading-page')).toHaveCount(0);
     await saveScreenshot(page, testInfo, `storage-damaged-${damage.replaceAll(' ', '-')}`);
@@ -196,9 +212,19 @@ test('a pool slot whose name is damaged: copied out first, the loss told, the ba
   const notice = page.getByTestId('storage-damaged');
   await expect(notice.getByRole('heading')).toHaveText(t.damaged);
   await expect(notice).toContainText(t.backup);
+  // Saving hands over every kept file: the log's copy and the slot rescued whole.
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await notice.getByRole('button', { name: t.save }).click();
+  await expect.poll(() => downloads.length).toBe(2);
+  expect(downloads.sort()).toEqual([
+    expect.stringMatching(/^damaged-\d{8}-\d{6}-pebblo\.db-wal$/),
+    expect.stringMatching(/^pebblo-rescued-\d{4}-/),
+  ]);
   const rescued = await onFiles(page, (h) => h.rescued());
   expect(rescued).toEqual([{ name: expect.stringMatching(/^\d{4}-/), size: expect.any(Number) }]);
   expect(rescued[0]!.size).toBeGreaterThan(4096 + 8192);
+  expect(downloads[1]).toBe(`pebblo-rescued-${rescued[0]!.name}`);
 
   await page.goto('/');
   await page.getByTestId('storage-damaged').getByRole('button', { name: t.restore }).click();
@@ -277,4 +303,102 @@ test('a second tab says the app is open in another, and takes over when that one
   await expect(notice).toHaveCount(0);
   await expect(second.locator('.loading-page')).toHaveCount(0);
   await expect(kickCount(second)).toHaveText('2');
+});
+
+/** One finished measurement, its result closed: a history worth missing. */
+async function oneMeasurement(page: Page): Promise<void> {
+  await openApp(page);
+  await tapKicks(page, 10);
+  await expect(resultDialog(page)).toBeVisible();
+  await page.getByTestId('close-button').click();
+  await expect(kickCount(page)).toHaveText('0');
+}
+
+const clearFileSystem = (page: Page) => onFiles(page, (h) => h.clearFileSystem());
+const clearLocalStorage = (page: Page) => onFiles(page, async () => localStorage.clear());
+
+test('a file system cleared while the app was closed is told as a loss, not a first start', async ({
+  page,
+}, testInfo) => {
+  const t = texts[languageOf(testInfo)];
+  await oneMeasurement(page);
+  await clearFileSystem(page);
+
+  await page.goto('/');
+  const notice = page.getByTestId('storage-vanished');
+  await expect(notice.getByRole('heading')).toHaveText(t.vanished);
+  await expect(notice.getByTestId('storage-backup-file')).toHaveText(t.noBackupFile);
+  await expect(countButton(page)).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'storage-vanished-file-system');
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  // Starting again is a first start from then on, with no second page for the settings.
+  await notice.getByRole('button', { name: t.startAgain }).click();
+  await expect(countButton(page)).toBeVisible();
+  await page.reload();
+  await expect(countButton(page)).toBeVisible();
+  await expect(page.getByTestId('storage-vanished')).toHaveCount(0);
+});
+
+test('local storage cleared alone changes nothing, and a later file-system loss is still told', async ({
+  page,
+}, testInfo) => {
+  const t = texts[languageOf(testInfo)];
+  await oneMeasurement(page);
+  await tapKicks(page, 2);
+  await clearLocalStorage(page);
+
+  await page.goto('/');
+  await expect(countButton(page)).toBeVisible();
+  await expect(kickCount(page)).toHaveText('2');
+  await expect(page.getByTestId('storage-vanished')).toHaveCount(0);
+
+  await clearFileSystem(page);
+  await page.goto('/');
+  await expect(page.getByTestId('storage-vanished').getByRole('heading')).toHaveText(t.vanished);
+});
+
+test('clearing both, as a full clear of the site data does, is a first start', async ({ page }) => {
+  await oneMeasurement(page);
+  await clearFileSystem(page);
+  await clearLocalStorage(page);
+  await openApp(page);
+  await expect(kickCount(page)).toHaveText('0');
+  await expect(page.getByTestId('storage-vanished')).toHaveCount(0);
+});
+
+test('the kept copies are listed in the settings, saved, and removed one at a time', async ({
+  page,
+}, testInfo) => {
+  const t = texts[languageOf(testInfo)];
+  await historyWithBackup(page);
+  await onFiles(page, (h, name) => h.damage(name, 0, 64), LOG);
+  await page.goto('/');
+  await page.getByTestId('storage-damaged').getByRole('button', { name: t.startAgain }).click();
+  await expect(countButton(page)).toBeVisible();
+
+  await page.goto('/settings');
+  const card = page.getByTestId('kept-copies');
+  await expect(page.getByRole('heading', { name: t.keptCopies })).toBeVisible();
+  const rows = card.getByTestId('kept-copy');
+  await expect(rows).toHaveCount(2);
+  await saveScreenshot(page, testInfo, 'settings-kept-copies');
+
+  const download = page.waitForEvent('download');
+  await rows.first().getByRole('button', { name: t.saveCopy }).click();
+  expect((await download).suggestedFilename()).toMatch(/^damaged-\d{8}-\d{6}-pebblo\.db$/);
+
+  // Cancelled, nothing goes; confirmed, only that copy does.
+  await rows.first().getByRole('button', { name: t.removeCopy }).click();
+  await page.locator('.kept-copy-alert-cancel').click();
+  await expect(page.locator('ion-alert.kept-copy-alert')).toHaveCount(0);
+  await expect(rows).toHaveCount(2);
+  await rows.first().getByRole('button', { name: t.removeCopy }).click();
+  await page.locator('.kept-copy-alert-remove').click();
+  await expect(rows).toHaveCount(1);
+
+  const kept = (await fileNames(page)).filter((name) => name.startsWith('damaged-'));
+  expect(kept).toEqual([expect.stringMatching(/^damaged-\d{8}-\d{6}-pebblo\.db-wal$/)]);
+  await page.goto('/settings');
+  await expect(page.getByTestId('kept-copy')).toHaveCount(1);
 });

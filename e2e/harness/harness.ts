@@ -42,6 +42,11 @@ export interface Harness {
   damageSlotName(name: string): Promise<void>;
   /** The files copied out of the pool before it started, with their sizes. */
   rescued(): Promise<{ name: string; size: number }[]>;
+  /**
+   * Empties the private file system, as clearing its site data or an eviction does. Like
+   * `damageSlotName`, only before anything has started the storage worker.
+   */
+  clearFileSystem(): Promise<void>;
 }
 
 // The handles of a directory; the DOM types of this project lack its async iteration.
@@ -115,6 +120,15 @@ const harness: Harness = {
       // none rescued
     }
     return found;
+  },
+  async clearFileSystem() {
+    await navigator.locks.request('pebblo-sqlite-pool', async () => {
+      const root = await navigator.storage.getDirectory();
+      const names = (root as unknown as { keys(): AsyncIterable<string> }).keys();
+      const found: string[] = [];
+      for await (const name of names) found.push(name);
+      for (const name of found) await root.removeEntry(name, { recursive: true });
+    });
   },
   async query(file, sql) {
     const db = await driver.open(file, existing);
