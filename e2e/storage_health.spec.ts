@@ -382,6 +382,7 @@ test('the kept copies are listed in the settings, saved, and removed one at a ti
   await expect(page.getByRole('heading', { name: t.keptCopies })).toBeVisible();
   const rows = card.getByTestId('kept-copy');
   await expect(rows).toHaveCount(2);
+  await card.scrollIntoViewIfNeeded();
   await saveScreenshot(page, testInfo, 'settings-kept-copies');
 
   const download = page.waitForEvent('download');
