@@ -50,11 +50,18 @@ export class SettingViewModel extends ChangeNotifier {
     super();
   }
 
-  /** Loads both settings and applies the keep-awake one to the device. */
+  /**
+   * Loads both settings and applies the keep-awake one to the device. Both reads are sent at
+   * once: at start-up they travel with the kick count's, and one reply waiting for the other
+   * would add a round trip.
+   */
   async initSetting(): Promise<void> {
-    this.isSleepLock = await this.sharedPrefsRepository.getIsSleepLock();
-    void this.applyKeepAwake(this.isSleepLock);
-    const text = await this.sharedPrefsRepository.getDueDate();
+    const [isSleepLock, text] = await Promise.all([
+      this.sharedPrefsRepository.getIsSleepLock(),
+      this.sharedPrefsRepository.getDueDate(),
+    ]);
+    this.isSleepLock = isSleepLock;
+    void this.applyKeepAwake(isSleepLock);
     if (text !== null) this.adoptStoredDueDate(text);
     this.notifyListeners();
   }
