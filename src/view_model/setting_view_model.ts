@@ -38,6 +38,8 @@ export class SettingViewModel extends ChangeNotifier {
   dueDate: LocalDateTime | null = null;
   /** The finished measurements last read for an export, newest first. Replaced, never changed. */
   exportResults: readonly Result[] = [];
+  /** Whether an export has read the measurements in this run; `exportResults` are theirs. */
+  hasExportResults = false;
   /** The report last built by `createPDF`; until then an empty document. */
   pdfDocument = new PdfDocument();
 
@@ -99,6 +101,14 @@ export class SettingViewModel extends ChangeNotifier {
   async getPDFData(): Promise<void> {
     console.log('getPDFData: loading finished measurements');
     await this.loadExportResults();
+  }
+
+  /**
+   * Fills `exportResults` for a PDF report unless an export has filled them in this run: the
+   * report opened by its address, or reloaded, has no export before it to gather its rows.
+   */
+  async ensurePDFData(): Promise<void> {
+    if (!this.hasExportResults) await this.getPDFData();
   }
 
   /**
@@ -177,6 +187,7 @@ export class SettingViewModel extends ChangeNotifier {
     this.exportResults = [];
     const rows = await this.historyRepository.getHistories();
     this.exportResults = readRows(rows, Result.fromRow, 'result');
+    this.hasExportResults = true;
     this.notifyListeners();
   }
 
