@@ -15,9 +15,9 @@ export function DetailScreen() {
   const model = useLookup(DetailViewModel);
   const { id } = useParams<{ id: string }>();
 
+  const resultId = Number(id);
   // Deliberately without dependencies: the kicks are reloaded after every render of the page.
   // The page itself follows no model value, so a completed load does not render it again.
-  const resultId = Number(id);
   useEffect(() => {
     if (!Number.isSafeInteger(resultId)) {
       console.error(`DetailScreen: not a measurement id: ${String(id)}`);
