@@ -80,6 +80,57 @@ test('without fill, each of the five pages keeps only the spacing of its ad plac
   await expectNoAdShown(page);
 });
 
+test('the pages over the counting page ask for their ads at every visit, and give them back on leaving', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone-en');
+  const failures = adFailures(page);
+  const bannerOf = (screen: string) => page.getByTestId(screen).getByTestId('banner-box');
+  await openApp(page);
+  await finishMeasurement(page);
+  await expect.poll(() => failures.length).toBe(1);
+
+  for (let visit = 1; visit <= 2; visit++) {
+    await openHistory(page);
+    await expect.poll(() => failures.length).toBe(visit === 1 ? 2 : 4);
+    await page.getByTestId('history-row').click();
+    await expect(page.getByTestId('detail-screen')).toBeVisible();
+    await settle(page);
+    await expect.poll(() => failures.length).toBe(visit === 1 ? 3 : 5);
+    // Back from the page over it, the history is still in its visit: no new banner.
+    await back(page, 'detail-screen');
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await settle(page);
+    await back(page, 'history-screen');
+    await expect(page.getByTestId('history-screen')).toBeHidden();
+    // The page is kept, hidden, but its banner is released.
+    await expect(bannerOf('history-screen')).toHaveCount(0);
+  }
+  expect(failures).toHaveLength(5);
+
+  for (let visit = 1; visit <= 2; visit++) {
+    const before = failures.length;
+    await openSettings(page);
+    // The banner and the native ad.
+    await expect.poll(() => failures.length).toBe(before + 2);
+    await page.getByTestId('pdf-row').click();
+    await expect(page.getByTestId('pdf-screen').locator('canvas').first()).toBeVisible();
+    await settle(page);
+    await expect.poll(() => failures.length).toBe(before + 3);
+    await back(page, 'pdf-screen');
+    await expect(page.getByTestId('setting-screen')).toBeVisible();
+    await settle(page);
+    await expect(bannerOf('pdf-screen')).toHaveCount(0);
+    await back(page, 'setting-screen');
+    await expect(page.getByTestId('setting-screen')).toBeHidden();
+    await expect(bannerOf('setting-screen')).toHaveCount(0);
+    await expect(page.getByTestId('native-ad-box')).toHaveCount(0);
+  }
+  expect(failures).toHaveLength(11);
+  await page.waitForTimeout(300);
+  expect(failures).toHaveLength(11);
+});
+
 test('on a tablet too, the counting page keeps its 10 and the native ad its 28', async ({
   page,
 }, testInfo) => {

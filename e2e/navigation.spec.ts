@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { countButton, languageOf, openApp, settle, tapKick, tapKicks } from './app';
+import { finishMeasurement } from './pages';
 
 /** Waits until the page at that test id is shown and the start-up cover has gone. */
 async function shown(page: Page, screen: string): Promise<void> {
@@ -15,7 +16,16 @@ test.describe('a page with nothing below it in the stack goes home by its back b
   const cases: { name: string; screen: string; open: (page: Page) => Promise<unknown> }[] = [
     { name: 'history by its address', screen: 'history-screen', open: (p) => p.goto('/history') },
     { name: 'settings by its address', screen: 'setting-screen', open: (p) => p.goto('/settings') },
-    { name: 'a detail by its address', screen: 'detail-screen', open: (p) => p.goto('/detail/1') },
+    {
+      // Of a stored measurement: one that is not stored shows the history instead.
+      name: 'a detail by its address',
+      screen: 'detail-screen',
+      open: async (p) => {
+        await openApp(p);
+        await finishMeasurement(p);
+        await p.goto('/detail/1');
+      },
+    },
     {
       name: 'history after a reload',
       screen: 'history-screen',

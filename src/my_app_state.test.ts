@@ -14,6 +14,7 @@ import { MemoryKeyValueStore } from './platform/key_value_store';
 import type { LifecycleState } from './platform/lifecycle';
 import { FakeClock } from './test/fake_clock';
 import { HomeViewModel } from './view_model/home_view_model';
+import { SettingViewModel } from './view_model/setting_view_model';
 import { StorageViewModel } from './view_model/storage_view_model';
 
 let platform: Platform;
@@ -80,6 +81,61 @@ describe('start-up', () => {
     });
     const state = new MyAppState(registry, platform.lifecycle, consent);
     await expect(state.startupResult).rejects.toThrow('no database');
+  });
+});
+
+/** A store that answers no read until `answer` is called, so a test sees what is in flight. */
+class HeldStore extends MemoryKeyValueStore {
+  readonly asked: string[] = [];
+  private readonly held: (() => void)[] = [];
+
+  override async getItem(key: string): Promise<string | null> {
+    this.asked.push(key);
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.getItem(key);
+  }
+
+  answer(): void {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+describe('start-up loads the settings, for whichever page shows first', () => {
+  it('has the stored keep-awake and due date in the model, and applied, once it ends', async () => {
+    const store = new MemoryKeyValueStore();
+    store.values.set('isSleepLock', 'false');
+    store.values.set('dueDate', '2024-12-15T00:00:00.000');
+    platform = { ...platform, keyValueStore: store };
+    const registry = createRegistry(platform);
+    const state = new MyAppState(registry, platform.lifecycle, consent);
+    await expect(state.startupResult).resolves.toBe(true);
+    const settings = registry.lookup(SettingViewModel);
+    expect(settings.isSleepLock).toBe(false);
+    expect(settings.dueDate?.toIsoText()).toBe('2024-12-15T00:00:00.000');
+    expect((platform.keepAwake as FakeKeepAwake).calls).toEqual(['disable']);
+  });
+
+  it('sends their reads together with the count and flag, adding no wait', async () => {
+    const store = new HeldStore();
+    platform = { ...platform, keyValueStore: store };
+    const state = new MyAppState(createRegistry(platform), platform.lifecycle, consent);
+    await settle();
+    // Nothing has been answered yet, and all four are already asked.
+    expect([...store.asked].sort()).toEqual(['dueDate', 'isRunning', 'isSleepLock', 'kickCount']);
+    store.answer();
+    await expect(state.startupResult).resolves.toBe(true);
+  });
+
+  it('still restores the measurement when the settings cannot be read', async () => {
+    const failure = new Error('settings unreadable');
+    const store = new MemoryKeyValueStore();
+    const read = store.getItem.bind(store);
+    store.getItem = (key) => (key === 'dueDate' ? Promise.reject(failure) : read(key));
+    platform = { ...platform, keyValueStore: store };
+    const { state, home } = await runningMeasurementThenRestart();
+    await expect(state.startupResult).resolves.toBe(true);
+    expect(home).toMatchObject({ kickCount: 3, isRunning: true });
+    expect(console.error).toHaveBeenCalledWith('Loading the settings failed', failure);
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from './platform/consent_service';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { HomeViewModel } from './view_model/home_view_model';
+import { SettingViewModel } from './view_model/setting_view_model';
 import { StorageViewModel } from './view_model/storage_view_model';
 
 /**
@@ -34,8 +35,17 @@ export class MyAppState {
       console.error('Consent check failed', error);
     }
     const home = this.registry.lookup(HomeViewModel);
-    await home.initData();
+    const countAndFlag = home.initData();
+    // Any page may be the first one, a reloaded one say: the settings are read here, their reads
+    // sent along with the count and flag's so that they add no wait of their own. A failure
+    // leaves the defaults; the kicks load regardless.
+    const settings = this.registry
+      .lookup(SettingViewModel)
+      .initSetting()
+      .catch((error: unknown) => console.error('Loading the settings failed', error));
+    await countAndFlag;
     await home.getCurrentElapsedTime();
+    await settings;
     performance.mark('pebblo:startup-done');
     this.followMeasurements(home);
     // Not awaited: the first page need not wait for it, and nothing is written before it ends.

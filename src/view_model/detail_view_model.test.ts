@@ -27,6 +27,7 @@ async function storeMeasurement(temps: Temp[]): Promise<number> {
   return id;
 }
 
+const db = () => storage.databaseManager.database();
 const kickTexts = () => model.details.map((detail) => detail.kickTime.toIsoText());
 const texts = (temps: Temp[]) => temps.map((temp) => temp.kickTime.toIsoText());
 
@@ -43,12 +44,29 @@ describe('loading the kicks of a measurement', () => {
     expect(announcements).toBe(1);
   });
 
-  it('gives no kicks for an unknown measurement', async () => {
+  it('gives no kicks for an unknown measurement, and says it is not stored', async () => {
     await storeMeasurement(kicks(10));
     await model.getHistoryDetail(999);
     expect(model.details).toEqual([]);
     expect(model.groupId).toBe(999);
+    expect(model.isStored).toBe(false);
     expect(announcements).toBe(1);
+  });
+
+  it('tells a stored measurement without kick rows from one that is gone', async () => {
+    const repo = storage.historyRepository;
+    const bare = await repo.addHistory(at(0).toIsoText(), at(9).toIsoText(), at(59).toIsoText());
+    const deleted = await storeMeasurement(kicks(10));
+    await model.getHistoryDetail(deleted);
+    expect(model.isStored).toBe(true);
+
+    await db().then((connection) => connection.run('DELETE FROM result WHERE id = ?', [deleted]));
+    await model.getHistoryDetail(deleted);
+    // Its kick rows may outlive it; the measurement is gone all the same.
+    expect(model).toMatchObject({ groupId: deleted, isStored: false });
+
+    await model.getHistoryDetail(bare);
+    expect(model).toMatchObject({ groupId: bare, isStored: true, details: [] });
   });
 
   it("shows the first measurement's kicks until the second one's have loaded", async () => {

@@ -13,6 +13,11 @@ export class DetailViewModel extends ChangeNotifier {
    * screen can compare this with the id it asked for.
    */
   groupId: number | null = null;
+  /**
+   * Whether measurement `groupId` is stored. False when it is not (deleted, or an address that
+   * names none), which differs from a stored measurement whose kicks are missing.
+   */
+  isStored = true;
 
   constructor(readonly historyRepository: HistoryRepository) {
     super();
@@ -21,9 +26,14 @@ export class DetailViewModel extends ChangeNotifier {
   /** Replaces `details` with the kicks of measurement `id`; a failed load keeps the old ones. */
   async getHistoryDetail(id: number): Promise<void> {
     console.log(`getHistoryDetail: loading ${id}`);
-    const rows = await this.historyRepository.getHistoryDetail(id);
+    // Both sent at once: one wait for the two answers.
+    const [rows, results] = await Promise.all([
+      this.historyRepository.getHistoryDetail(id),
+      this.historyRepository.getHistory(id),
+    ]);
     this.details = readRows(rows, Detail.fromRow, 'detail');
     this.groupId = id;
+    this.isStored = results.length > 0;
     console.log(`getHistoryDetail: ${this.details.length} records`);
     this.notifyListeners();
   }

@@ -38,6 +38,8 @@ export class SettingViewModel extends ChangeNotifier {
   dueDate: LocalDateTime | null = null;
   /** The finished measurements last read for an export, newest first. Replaced, never changed. */
   exportResults: readonly Result[] = [];
+  /** Whether an export has read the measurements in this run; `exportResults` are theirs. */
+  hasExportResults = false;
   /** The report last built by `createPDF`; until then an empty document. */
   pdfDocument = new PdfDocument();
 
@@ -50,11 +52,18 @@ export class SettingViewModel extends ChangeNotifier {
     super();
   }
 
-  /** Loads both settings and applies the keep-awake one to the device. */
+  /**
+   * Loads both settings and applies the keep-awake one to the device. Both reads are sent at
+   * once: at start-up they travel with the kick count's, and one reply waiting for the other
+   * would add a round trip.
+   */
   async initSetting(): Promise<void> {
-    this.isSleepLock = await this.sharedPrefsRepository.getIsSleepLock();
-    void this.applyKeepAwake(this.isSleepLock);
-    const text = await this.sharedPrefsRepository.getDueDate();
+    const [isSleepLock, text] = await Promise.all([
+      this.sharedPrefsRepository.getIsSleepLock(),
+      this.sharedPrefsRepository.getDueDate(),
+    ]);
+    this.isSleepLock = isSleepLock;
+    void this.applyKeepAwake(isSleepLock);
     if (text !== null) this.adoptStoredDueDate(text);
     this.notifyListeners();
   }
@@ -92,6 +101,14 @@ export class SettingViewModel extends ChangeNotifier {
   async getPDFData(): Promise<void> {
     console.log('getPDFData: loading finished measurements');
     await this.loadExportResults();
+  }
+
+  /**
+   * Fills `exportResults` for a PDF report unless an export has filled them in this run: the
+   * report opened by its address, or reloaded, has no export before it to gather its rows.
+   */
+  async ensurePDFData(): Promise<void> {
+    if (!this.hasExportResults) await this.getPDFData();
   }
 
   /**
@@ -170,6 +187,7 @@ export class SettingViewModel extends ChangeNotifier {
     this.exportResults = [];
     const rows = await this.historyRepository.getHistories();
     this.exportResults = readRows(rows, Result.fromRow, 'result');
+    this.hasExportResults = true;
     this.notifyListeners();
   }
 

@@ -210,6 +210,41 @@ describe('createPDF', () => {
   }, 30_000);
 });
 
+describe('ensurePDFData', () => {
+  const rowCount = () => model.exportResults.length;
+
+  it('reads the stored rows for a report that no export gathered, as after a reload', async () => {
+    await storeFixture();
+    await model.ensurePDFData();
+    expect(rowCount()).toBe(2);
+    expect(announcements).toBe(1);
+    const report = await readPdf(await model.createPDF('en', HELVETICA).save());
+    expect(report.pages[0]?.texts.slice(5, 9)).toEqual([
+      'Nov 25, 2024',
+      '14:30:00',
+      '12:05',
+      '--w--d',
+    ]);
+  });
+
+  it('keeps the rows an export gathered, and reads none again', async () => {
+    await storeFixture();
+    await model.getPDFData();
+    await store(LocalDateTime.local(2024, 12, 1, 8), LocalDateTime.local(2024, 12, 1, 8, 9));
+    await model.ensurePDFData();
+    expect([rowCount(), announcements]).toEqual([2, 1]);
+  });
+
+  it('tries again at the next opening after a read that failed', async () => {
+    useModel(new FaultStorage(storage, { kind: 'fail', at: 1 }).historyRepository, fonts);
+    await storeFixture();
+    await expect(model.ensurePDFData()).rejects.toThrow('storage call 1');
+    expect(rowCount()).toBe(0);
+    await model.ensurePDFData();
+    expect(rowCount()).toBe(2);
+  });
+});
+
 describe('loadReportFont', () => {
   it('gives M PLUS 1p from the assets, and Helvetica when it is missing', async () => {
     expect(await model.loadReportFont()).toMatchObject({

@@ -114,6 +114,12 @@ export class DatabaseManager {
     return db.query('SELECT * FROM result ORDER BY start_date_Time DESC');
   }
 
+  /** The result row of measurement `id`: one row, or none when it is not stored. */
+  async getHistory(id: number): Promise<Row[]> {
+    const db = await this.database();
+    return db.query('SELECT * FROM result WHERE id = ?', [id]);
+  }
+
   async getHistoryDetail(groupId: number): Promise<Row[]> {
     const db = await this.database();
     return db.query('SELECT * FROM detail WHERE group_id = ? ORDER BY kick_time ASC', [groupId]);

@@ -46,6 +46,10 @@ export class HistoryRepository {
     return this.databaseManager.getHistories();
   }
 
+  getHistory(id: number): Promise<Row[]> {
+    return this.databaseManager.getHistory(id);
+  }
+
   getHistoryDetail(groupId: number): Promise<Row[]> {
     return this.databaseManager.getHistoryDetail(groupId);
   }

@@ -2,6 +2,7 @@ import { IonFooter } from '@ionic/react';
 import { useLookup } from '../../di/registry_hooks';
 import { ManagerViewModel } from '../../view_model/manager_view_model';
 import { useStarted } from '../startup_context';
+import { usePageVisit } from '../use_page_visit';
 import { BannerAdType } from './banner_ad_type';
 import { useAdViews } from './lazy_ad_views';
 import './ad_widget.css';
@@ -34,12 +35,23 @@ function StartedAdmobWidget({ bannerType }: { readonly bannerType: BannerAdType 
 /**
  * The bottom bar of every page: the banner, inside the safe area. Only the counting page keeps a
  * gap above it; the other pages' bars take the banner's height alone.
+ *
+ * The counting page lives for the whole run and asks for one banner; every other page asks for
+ * one at each visit and releases it when she goes back from it.
  */
 export function BottomBar({ spaceAbove = false }: { readonly spaceAbove?: boolean }) {
+  const visit = usePageVisit();
+  const isCountingPage = spaceAbove;
   return (
     <IonFooter className={`ion-no-border bottom-bar${spaceAbove ? ' bottom-bar-spaced' : ''}`}>
       <div className="ad-banner">
-        <AdmobWidget bannerType={BannerAdType.ADAPTIVE} />
+        {isCountingPage ? (
+          <AdmobWidget bannerType={BannerAdType.ADAPTIVE} />
+        ) : visit === null ? (
+          <EmptyAdBox />
+        ) : (
+          <AdmobWidget key={visit} bannerType={BannerAdType.ADAPTIVE} />
+        )}
       </div>
     </IonFooter>
   );

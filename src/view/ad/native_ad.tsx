@@ -1,6 +1,7 @@
 import { useLookup } from '../../di/registry_hooks';
 import { ManagerViewModel } from '../../view_model/manager_view_model';
 import { useStarted } from '../startup_context';
+import { usePageVisit } from '../use_page_visit';
 import { EmptyAdBox } from './ad_widget';
 import { useAdViews } from './lazy_ad_views';
 
@@ -10,9 +11,14 @@ import { useAdViews } from './lazy_ad_views';
  * 28 high.
  */
 export function NativeAdWidget() {
+  const started = useStarted();
+  // One ad per visit of the settings, released when she goes back from them.
+  const visit = usePageVisit();
   return (
     <div className="native-ad" data-testid="native-ad">
-      <div className="native-ad-inner">{useStarted() ? <StartedNativeAd /> : <EmptyAdBox />}</div>
+      <div className="native-ad-inner">
+        {started && visit !== null ? <StartedNativeAd key={visit} /> : <EmptyAdBox />}
+      </div>
     </div>
   );
 }

@@ -8,8 +8,9 @@ import {
   NavContext,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import { useS } from '../../generated/localization_context';
+import { useFocusOnOpening } from './use_focus_on_opening';
 
 interface AppBarProps {
   readonly title: string;
@@ -25,13 +26,20 @@ interface AppBarProps {
 
 /** The app bar of a pushed page, with the back button to the page below. */
 export function AppBar({ title, actions, onBack, pink = false, backIcon }: AppBarProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnOpening(heading);
   return (
     <IonHeader className={`ion-no-border app-bar${pink ? ' app-bar-pink' : ''}`}>
       <IonToolbar>
         <IonButtons slot="start">
           <BackButton onBack={onBack} icon={backIcon ?? chevronBack} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {/* The page's heading; a screen reader starts here when the page opens. */}
+          <h1 className="app-bar-title" ref={heading} tabIndex={-1}>
+            {title}
+          </h1>
+        </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

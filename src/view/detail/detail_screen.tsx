@@ -1,7 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { useLookup } from '../../di/registry_hooks';
+import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { DetailViewModel } from '../../view_model/detail_view_model';
 import { BottomBar } from '../ad/ad_widget';
@@ -15,10 +15,10 @@ export function DetailScreen() {
   const model = useLookup(DetailViewModel);
   const { id } = useParams<{ id: string }>();
 
+  const resultId = Number(id);
   // Deliberately without dependencies: the kicks are reloaded after every render of the page.
   // The page itself follows no model value, so a completed load does not render it again.
   useEffect(() => {
-    const resultId = Number(id);
     if (!Number.isSafeInteger(resultId)) {
       console.error(`DetailScreen: not a measurement id: ${String(id)}`);
       return;
@@ -35,6 +35,23 @@ export function DetailScreen() {
         <DetailPart />
       </IonContent>
       <BottomBar />
+      <HistoryInstead resultId={resultId} />
     </IonPage>
   );
+}
+
+/**
+ * An address naming no stored measurement (one deleted since, an old bookmark) shows the
+ * history in the detail's place. Apart from the page, which follows no model value itself.
+ */
+function HistoryInstead({ resultId }: { readonly resultId: number }) {
+  const router = useIonRouter();
+  const isValid = Number.isSafeInteger(resultId);
+  const isGone = useSelect(DetailViewModel, (m) => m.groupId === resultId && !m.isStored);
+  useEffect(() => {
+    if (isValid && !isGone) return;
+    console.log(`DetailScreen: no stored measurement ${resultId}; showing the history`);
+    router.push('/history', 'none', 'replace');
+  }, [router, resultId, isValid, isGone]);
+  return null;
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
@@ -6,6 +6,7 @@ import { HistoryViewModel } from '../../view_model/history_view_model';
 import { BottomBar } from '../ad/ad_widget';
 import { AppBar } from '../components/app_bar';
 import { useExports } from '../components/use_exports';
+import { useOnOpening } from '../use_on_opening';
 import { DeleteButton } from './components/delete_button';
 import { EditToggle } from './components/edit_toggle';
 import { ExportButtons } from './components/export_buttons';
@@ -20,9 +21,9 @@ export function HistoryScreen() {
   const body = useRef<HTMLDivElement>(null);
 
   // Every time the page is shown, the list is read again.
-  useIonViewWillEnter(() => {
+  useOnOpening(() => {
     void model.getHistories().catch((error: unknown) => console.error('Loading failed', error));
-  }, [model]);
+  });
 
   // The app bar closes the page once this has run.
   const _goBackPreviousScreen = async () => {

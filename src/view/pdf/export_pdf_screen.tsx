@@ -34,15 +34,18 @@ export function ExportPdfScreen() {
   useEffect(() => {
     if (!isOpen) return;
     let current = true;
-    model
-      .loadReportFont()
-      .catch((error: unknown) => {
-        console.error('Report font failed', error);
-        return HELVETICA;
-      })
-      .then((font) => {
-        if (current) setReportFont(font);
-      });
+    const font = model.loadReportFont().catch((error: unknown) => {
+      console.error('Report font failed', error);
+      return HELVETICA;
+    });
+    // Opened by its address or reloaded, no export has gathered the rows: the page reads them,
+    // and shows no report, nor prints or shares one, before they are in.
+    const rows = model
+      .ensurePDFData()
+      .catch((error: unknown) => console.error('Reading the measurements failed', error));
+    void Promise.all([font, rows]).then(([loaded]) => {
+      if (current) setReportFont(loaded);
+    });
     return () => {
       current = false;
     };
