@@ -80,6 +80,12 @@ export function getHourMinutesSeconds(_languageCode: string, date: LocalDateTime
   return `${local.getHours()}:${twoDigits(local.getMinutes())}:${twoDigits(local.getSeconds())}`;
 }
 
+/** The local time of day as "H:mm" ("9:05"), the same in every language. */
+export function getHourMinutes(_languageCode: string, date: LocalDateTime): string {
+  const local = date.toDate();
+  return `${local.getHours()}:${twoDigits(local.getMinutes())}`;
+}
+
 const MICROS_PER_DAY = 86_400_000_000;
 const PREGNANCY_DAYS = 280;
 
