@@ -44,7 +44,7 @@ const texts = {
     refused: '電話番号を1つ、数字で入力してください。',
     dials: (number: string) => `発信する番号：${number}`,
     browserNote: 'ブラウザでは、画面に表示している間だけお知らせできます。',
-    counting: '妊娠28週ごろから多くの産院で',
+    counting: '妊娠28週から多くの産院で',
     rcog: '決まった回数を数えるよりも',
     duration: '経過時間：',
     heading: '安全のために',
