@@ -159,8 +159,15 @@ test.describe('the two-hour prompt', () => {
     await alert(page).getByRole('button', { name: texts[language].ok }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(kickCount(page)).toHaveText('3');
+    // The clock runs again, for however long the checks above took: the time goes on from there.
+    const seconds = async () => {
+      const [minutes, rest] = (await timeLine(page).textContent())!.split('：')[1]!.split(':');
+      return Number(minutes) * 60 + Number(rest);
+    };
+    const shown = await seconds();
+    expect(shown).toBeGreaterThanOrEqual(120 * 60);
     await page.clock.fastForward(5000);
-    await expect(timeLine(page)).toHaveText(new RegExp(`^${texts[language].duration}120:0[5-9]$`));
+    await expect.poll(seconds).toBeGreaterThanOrEqual(shown + 5);
 
     // Still the measurement in progress, with its kicks, and the answer kept beside it.
     const kicks = await queryStorage(page, 'pebblo.db', 'SELECT kick_time FROM temp');
