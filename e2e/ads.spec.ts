@@ -22,11 +22,11 @@ const footerHeight = async (screen: Locator) =>
 const homeFooterHeight = async (page: Page) =>
   (await page.locator('ion-footer.bottom-bar-spaced').boundingBox())!.height;
 
-/** The native ad's place: from the general section's end to the ad's, margins and spacing. */
+/** The native ad's place: from the safety section's end to the ad's, margins and spacing. */
 async function nativeAdPlace(page: Page): Promise<number> {
-  const general = (await page.getByTestId('general-setting').boundingBox())!;
+  const safety = (await page.locator('section[aria-labelledby="safety-heading"]').boundingBox())!;
   const ad = (await page.getByTestId('native-ad').boundingBox())!;
-  return ad.y + ad.height - (general.y + general.height);
+  return ad.y + ad.height - (safety.y + safety.height);
 }
 
 /** No ad is drawn anywhere, and every ad box, of pages left included, takes no room. */

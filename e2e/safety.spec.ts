@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
+  countButton,
   kickCount,
   languageOf,
   openApp,
@@ -14,9 +15,18 @@ import { openSettings, storedPreference, seriousViolations } from './pages';
 const texts = {
   en: {
     title: 'Fewer than 10 movements in 2 hours',
-    body: 'You have felt fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
+    body: 'You have recorded fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
+    startedYesterday: 'This measurement started at 22:00 yesterday.',
+    card: 'Fewer than 10 movements in 2 hours. Call your clinic now.',
     call: 'Call',
     ok: 'OK',
+    add: 'Add clinic number',
+    notSet: 'Not set',
+    refused: 'Enter one phone number, using digits only.',
+    dials: (number: string) => `Call dials: ${number}`,
+    browserNote: 'In a browser, Pebblo can remind you only while it is open on screen.',
+    counting: 'many clinics use from 28 weeks',
+    rcog: 'rather than counting to a fixed number',
     duration: 'Duration：',
     heading: 'For your safety',
     clinicPhone: 'Clinic phone',
@@ -24,9 +34,18 @@ const texts = {
   },
   ja: {
     title: '2時間で胎動が10回未満です',
-    body: '2時間たっても胎動が10回に達していません。夜間でも、すぐにかかりつけの産院や医師に連絡してください。翌日まで待たないでください。',
+    body: '2時間で記録された胎動が10回未満です。夜間でも、すぐにかかりつけの産院や医師に連絡してください。翌日まで待たないでください。',
+    startedYesterday: 'この計測は昨日22:00に始まりました。',
+    card: '2時間で胎動が10回未満です。すぐに産院へ連絡してください。',
     call: '電話する',
     ok: 'OK',
+    add: '産院の番号を登録',
+    notSet: '未設定',
+    refused: '電話番号を1つ、数字で入力してください。',
+    dials: (number: string) => `発信する番号：${number}`,
+    browserNote: 'ブラウザでは、画面に表示している間だけお知らせできます。',
+    counting: '妊娠28週から多くの産院で',
+    rcog: '決まった回数を数えるよりも',
     duration: '経過時間：',
     heading: '安全のために',
     clinicPhone: '産院の電話番号',
@@ -40,6 +59,7 @@ const FIRST_KICK = new Date('2024-01-05T22:00:00.000');
 const alert = (page: Page) => page.locator('ion-alert');
 const settingScreen = (page: Page) => page.getByTestId('setting-screen');
 const phoneSheet = (page: Page) => page.getByTestId('clinic-phone-sheet');
+const callCard = (page: Page) => page.getByTestId('safety-call-card');
 
 const isPhone = (testInfo: TestInfo) => testInfo.project.name.startsWith('phone');
 
@@ -71,11 +91,37 @@ async function expectNoPrompt(page: Page): Promise<void> {
   await expect(alert(page)).toHaveCount(0);
 }
 
-async function expectPrompt(page: Page, language: 'en' | 'ja', buttons: string[]) {
+async function expectPrompt(
+  page: Page,
+  language: 'en' | 'ja',
+  buttons: string[],
+  body = texts[language].body,
+) {
   await expect(alert(page)).toBeVisible();
   await expect(alert(page).locator('.alert-title')).toHaveText(texts[language].title);
-  await expect(alert(page).locator('.alert-message')).toHaveText(texts[language].body);
+  await expect(alert(page).locator('.alert-message')).toHaveText(body);
   await expect(alert(page).locator('button.alert-button')).toHaveText(buttons);
+}
+
+/** Saves the number in the open clinic sheet and closes it. */
+async function saveNumber(page: Page, number: string): Promise<void> {
+  await phoneSheet(page).getByTestId('clinic-phone-input').fill(number);
+  await page.getByTestId('clinic-phone-close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** Where every part of the counting page lies. */
+function homeLayout(page: Page) {
+  return page
+    .locator(
+      '.home-menu, [data-testid="kick-count-ring"], [data-testid="time-line"], .home-actions button, [data-testid="count-button"], .home-hint, ion-footer',
+    )
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
 }
 
 test.describe('the two-hour prompt', () => {
@@ -96,8 +142,8 @@ test.describe('the two-hour prompt', () => {
     await page.clock.fastForward(1000);
     // Running again, for the alert's animation.
     await page.clock.resume();
-    // Without a saved number there is nothing to call.
-    await expectPrompt(page, language, [texts[language].ok]);
+    // Without a saved number there is nothing to call, but one can be added.
+    await expectPrompt(page, language, [texts[language].add, texts[language].ok]);
     await expect(alert(page)).toHaveClass(/\bios\b/);
     await expect(alert(page).getByRole('button', { name: texts[language].ok })).toHaveCSS(
       'color',
@@ -113,8 +159,15 @@ test.describe('the two-hour prompt', () => {
     await alert(page).getByRole('button', { name: texts[language].ok }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(kickCount(page)).toHaveText('3');
+    // The clock runs again, for however long the checks above took: the time goes on from there.
+    const seconds = async () => {
+      const [minutes, rest] = (await timeLine(page).textContent())!.split('：')[1]!.split(':');
+      return Number(minutes) * 60 + Number(rest);
+    };
+    const shown = await seconds();
+    expect(shown).toBeGreaterThanOrEqual(120 * 60);
     await page.clock.fastForward(5000);
-    await expect(timeLine(page)).toHaveText(new RegExp(`^${texts[language].duration}120:0[5-9]$`));
+    await expect.poll(seconds).toBeGreaterThanOrEqual(shown + 5);
 
     // Still the measurement in progress, with its kicks, and the answer kept beside it.
     const kicks = await queryStorage(page, 'pebblo.db', 'SELECT kick_time FROM temp');
@@ -141,33 +194,139 @@ test.describe('the two-hour prompt', () => {
     await page.clock.fastForward('02:30:00');
 
     await page.goto('/');
-    await expectPrompt(page, language, [texts[language].ok]);
+    await expectPrompt(page, language, [texts[language].add, texts[language].ok]);
     await expect(kickCount(page)).toHaveText('2');
   });
 
-  test('Call dials the saved clinic number and answers the prompt', async ({ page }, testInfo) => {
+  test('says when a measurement started, once it is more than three hours old', async ({
+    page,
+  }, testInfo) => {
+    test.skip(!isPhone(testInfo));
+    const language = languageOf(testInfo);
+    await openAppOnFakeClock(page);
+    await page.clock.pauseAt(FIRST_KICK);
+    await tapKicks(page, 2);
+    await queryStorage(page, 'pebblo.db', 'SELECT 1');
+    await page.clock.fastForward('04:30:00');
+    await page.clock.resume();
+
+    await page.goto('/');
+    await expectPrompt(
+      page,
+      language,
+      [texts[language].add, texts[language].ok],
+      `${texts[language].body} ${texts[language].startedYesterday}`,
+    );
+  });
+
+  test('Call dials the saved number and leaves a card that moves nothing, until she closes it', async ({
+    page,
+  }, testInfo) => {
+    const language = languageOf(testInfo);
+    await recordDialling(page);
+    await openAppOnFakeClock(page);
+    await openSettings(page);
+    await page.getByTestId('clinic-phone-row').click();
+    await saveNumber(page, '+81 (3) 1234-5678 内線12');
+    await settingScreen(page).getByTestId('back-button').click();
+
+    await tapKicks(page, 1);
+    await page.clock.fastForward('02:00:00');
+    await expectPrompt(page, language, [texts[language].call, texts[language].ok]);
+    const viewport = page.viewportSize()!;
+    // The phone's size, a narrow phone's, and the tablet's.
+    const sizes = isPhone(testInfo) ? [viewport, { width: 320, height: 640 }] : [viewport];
+    const before = [];
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      before.push(await homeLayout(page));
+    }
+    await page.setViewportSize(viewport);
+
+    await alert(page).getByRole('button', { name: texts[language].call }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(await dialled(page)).toEqual(['tel:+81312345678;ext=12']);
+    await expect(callCard(page)).toBeVisible();
+    await expect(callCard(page)).toContainText(texts[language].card);
+    await saveScreenshot(page, testInfo, 'safety-call-card');
+    expect(await seriousViolations(page)).toEqual([]);
+    for (const [index, size] of sizes.entries()) {
+      await page.setViewportSize(size);
+      await expect(callCard(page)).toBeInViewport({ ratio: 1 });
+      // Over the free space above the time line: it covers none of the page's controls.
+      const card = (await callCard(page).boundingBox())!;
+      const timeLineBox = (await timeLine(page).boundingBox())!;
+      expect(card.y + card.height).toBeLessThanOrEqual(timeLineBox.y);
+      expect(await homeLayout(page)).toEqual(before[index]);
+    }
+    await page.setViewportSize(viewport);
+
+    // Calling answers nothing: the card stays through kicks, and calls again.
+    await tapKicks(page, 1);
+    await callCard(page).getByTestId('safety-card-call').click();
+    expect(await dialled(page)).toHaveLength(2);
+    await expect(callCard(page)).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
+
+    await callCard(page)
+      .getByRole('button', { name: /close|閉じる/i })
+      .click();
+    await expect(callCard(page)).toHaveCount(0);
+    await expect(kickCount(page)).toHaveText('2');
+    await page.reload();
+    await expect(kickCount(page)).toHaveText('2');
+    await expectNoPrompt(page);
+    await expect(callCard(page)).toHaveCount(0);
+  });
+
+  test('the card goes when the measurement is reset', async ({ page }, testInfo) => {
     test.skip(!isPhone(testInfo));
     const language = languageOf(testInfo);
     await recordDialling(page);
     await openAppOnFakeClock(page);
     await openSettings(page);
     await page.getByTestId('clinic-phone-row').click();
-    await phoneSheet(page).getByTestId('clinic-phone-input').fill('+81 (3) 1234-5678');
-    await page.getByTestId('clinic-phone-close').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await saveNumber(page, '03-1234-5678');
     await settingScreen(page).getByTestId('back-button').click();
-
     await tapKicks(page, 1);
     await page.clock.fastForward('02:00:00');
+    await alert(page).getByRole('button', { name: texts[language].call }).click();
+    await expect(callCard(page)).toBeVisible();
+
+    await page.getByRole('button', { name: language === 'ja' ? 'リセット' : 'Reset' }).click();
+    await page.locator('.reset-alert-reset').click();
+    await expect(kickCount(page)).toHaveText('0');
+    await expect(callCard(page)).toHaveCount(0);
+  });
+
+  test('without a number, the prompt opens the clinic sheet, and offers Call once one is saved', async ({
+    page,
+  }, testInfo) => {
+    const language = languageOf(testInfo);
+    await recordDialling(page);
+    await openAppOnFakeClock(page);
+    await tapKicks(page, 1);
+    await page.clock.fastForward('02:00:00');
+    await expectPrompt(page, language, [texts[language].add, texts[language].ok]);
+    await alert(page).getByRole('button', { name: texts[language].add }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(phoneSheet(page)).toBeVisible();
+
+    const input = phoneSheet(page).getByTestId('clinic-phone-input');
+    const note = phoneSheet(page).getByTestId('clinic-phone-note');
+    await input.fill('0120-123-456 (24h)');
+    await expect(note).toHaveText(texts[language].refused);
+    await expect(input).toHaveAttribute('aria-invalid', 'true');
+    await input.fill('0120-123-456');
+    await expect(note).toHaveText(texts[language].dials('0120-123-456'));
+    await saveScreenshot(page, testInfo, 'safety-add-number');
+    await page.getByTestId('clinic-phone-close').click();
+
     await expectPrompt(page, language, [texts[language].call, texts[language].ok]);
     await alert(page).getByRole('button', { name: texts[language].call }).click();
-    await expect(alert(page)).toHaveCount(0);
-    expect(await dialled(page)).toEqual(['tel:+81312345678']);
-    await expect(kickCount(page)).toHaveText('1');
-
-    await page.reload();
-    await expect(kickCount(page)).toHaveText('1');
-    await expectNoPrompt(page);
+    expect(await dialled(page)).toEqual(['tel:0120123456']);
+    await expect(callCard(page)).toBeVisible();
+    expect(await storedPreference(page, 'clinicPhone')).toBe('0120-123-456');
   });
 });
 
@@ -182,16 +341,17 @@ test.describe('the safety card', () => {
     const card = page.getByTestId('safety');
     await expect(page.locator('#safety-heading')).toHaveText(texts[language].heading);
     await expect(card.locator('.setting-row')).toHaveText([
-      texts[language].clinicPhone,
+      texts[language].clinicPhone + texts[language].notSet,
       texts[language].guidance,
     ]);
-    // Right under the general settings, with only the native ad's empty place between.
+    await expect(page.getByTestId('safety-browser-note')).toHaveText(texts[language].browserNote);
+    // Right under the general settings; the native ad's place comes after it, never right above.
     const general = (await page.getByTestId('general-setting').boundingBox())!;
     const ad = (await page.getByTestId('native-ad').boundingBox())!;
     const safety = (await card.boundingBox())!;
-    expect(ad.y).toBeGreaterThan(general.y);
-    expect(safety.y).toBeGreaterThan(ad.y);
+    expect(safety.y).toBeGreaterThan(general.y);
     expect(safety.y - (general.y + general.height)).toBeLessThan(100);
+    expect(ad.y).toBeGreaterThan(safety.y + safety.height);
 
     await page.getByTestId('clinic-phone-row').click();
     const input = phoneSheet(page).getByTestId('clinic-phone-input');
@@ -199,9 +359,21 @@ test.describe('the safety card', () => {
     await expect(input).toHaveAttribute('inputmode', 'tel');
     await expect(input).toHaveAttribute('autocomplete', 'tel');
     await expect(page.getByRole('textbox', { name: texts[language].clinicPhone })).toBeVisible();
-    await input.pressSequentially('03-1234-5678');
+    const note = phoneSheet(page).getByTestId('clinic-phone-note');
+    // Typing its first digits is not refused.
+    await input.pressSequentially('03');
+    await expect(note).toHaveText('');
+    await input.pressSequentially('-1234-5678');
     // Shown behind the sheet as soon as it is stored.
     await expect(page.getByTestId('clinic-phone-value')).toHaveText('03-1234-5678');
+    await expect(note).toHaveText(texts[language].dials('03-1234-5678'));
+    // Two numbers, or words, are refused, and the one saved stays.
+    for (const refused of ['03-1234-5678 / 03-1234-5679', '1-800-FLOWERS']) {
+      await input.fill(refused);
+      await expect(note).toHaveText(texts[language].refused);
+      await expect(page.getByTestId('clinic-phone-value')).toHaveText('03-1234-5678');
+    }
+    await input.fill('03-1234-5678');
     await saveScreenshot(page, testInfo, 'clinic-phone-sheet');
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('clinic-phone-close').click();
@@ -213,7 +385,7 @@ test.describe('the safety card', () => {
     await page.getByTestId('clinic-phone-row').click();
     await expect(input).toHaveValue('03-1234-5678');
     await input.fill('');
-    await expect(page.getByTestId('clinic-phone-value')).toHaveCount(0);
+    await expect(page.getByTestId('clinic-phone-value')).toHaveText(texts[language].notSet);
     // The keyboard's Enter closes the sheet.
     await input.press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -231,11 +403,20 @@ test.describe('the safety card', () => {
     const screen = page.getByTestId('guidance-screen');
     await expect(screen).toBeVisible();
     await expect(screen.locator('ion-title')).toHaveText(texts[language].guidance);
-    await expect(screen.locator('.guidance-column')).toContainText(
+    const column = screen.locator('.guidance-column');
+    await expect(column).toContainText(
       language === 'ja'
-        ? '2時間たっても胎動が10回に達しない'
-        : 'fewer than 10 movements in 2 hours',
+        ? '2時間で記録された胎動が10回未満'
+        : 'recorded fewer than 10 movements in 2 hours',
     );
+    await expect(column).toContainText(texts[language].counting);
+    await expect(column).toContainText(texts[language].rcog);
+    await expect(screen.getByTestId('guidance-browser-note')).toHaveText(
+      texts[language].browserNote,
+    );
+    // No banner on a page of medical advice.
+    await expect(screen.locator('ion-footer')).toHaveCount(0);
+    await expect(screen.locator('.ad-banner')).toHaveCount(0);
     const sources = screen.getByTestId('guidance-sources').locator('li');
     await expect(sources).toHaveText([/ACOG.*2021/, /RCOG.*2011/, /NHS England.*2023/, /2023/]);
     await settle(page);
@@ -247,4 +428,33 @@ test.describe('the safety card', () => {
     await expect(screen).toBeHidden();
     await expect(page).toHaveURL(/\/settings$/);
   });
+});
+
+test('a number saved before it had to be one is shown, and not dialled until corrected', async ({
+  page,
+}, testInfo) => {
+  test.skip(!isPhone(testInfo));
+  const language = languageOf(testInfo);
+  await recordDialling(page);
+  await openAppOnFakeClock(page);
+  await queryStorage(
+    page,
+    'preferences.db',
+    "INSERT OR REPLACE INTO preference (key, value) VALUES ('clinicPhone', '0120-123-456 (24h)')",
+  );
+  await page.goto('/');
+  await expect(countButton(page)).toBeVisible();
+  await openSettings(page);
+  await expect(page.getByTestId('clinic-phone-value')).toHaveText('0120-123-456 (24h)');
+  await page.getByTestId('clinic-phone-row').click();
+  await expect(phoneSheet(page).getByTestId('clinic-phone-note')).toHaveText(
+    texts[language].refused,
+  );
+  await page.getByTestId('clinic-phone-close').click();
+  await settingScreen(page).getByTestId('back-button').click();
+
+  await tapKicks(page, 1);
+  await page.clock.fastForward('02:00:00');
+  await expectPrompt(page, language, [texts[language].add, texts[language].ok]);
+  expect(await storedPreference(page, 'clinicPhone')).toBe('0120-123-456 (24h)');
 });

@@ -336,8 +336,9 @@ test.describe('layout', () => {
     expect(barColour).toBe('rgb(253, 156, 191)');
     await expect(screen.locator('ion-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
-    // The native ad's place, with no ad: its margins and inner spacing, 28 high in all.
-    const card = (await page.getByTestId('general-setting').boundingBox())!;
+    // The native ad's place, below the safety section, with no ad: its margins and inner
+    // spacing, 28 high in all.
+    const card = (await page.locator('section[aria-labelledby="safety-heading"]').boundingBox())!;
     const ad = (await page.getByTestId('native-ad').boundingBox())!;
     expect(ad.y + ad.height - (card.y + card.height)).toBeCloseTo(28, 0);
     expect(ad.x).toBeCloseTo(16, 0);

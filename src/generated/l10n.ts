@@ -89,6 +89,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('aboutThisGuidance', 'About this guidance');
   }
 
+  get addClinicNumber(): string {
+    return text('addClinicNumber', 'Add clinic number');
+  }
+
   get back(): string {
     return text('back', 'Back');
   }
@@ -109,6 +113,13 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('bodyWeightNotepad', 'Body Weight Notepad');
   }
 
+  get browserRemindsOnlyOpen(): string {
+    return text(
+      'browserRemindsOnlyOpen',
+      'In a browser, Pebblo can remind you only while it is open on screen.',
+    );
+  }
+
   get call(): string {
     return text('call', 'Call');
   }
@@ -127,6 +138,22 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get clinicPhone(): string {
     return text('clinicPhone', 'Clinic phone');
+  }
+
+  get clinicPhoneDials(): string {
+    return text('clinicPhoneDials', 'Call dials: {number}');
+  }
+
+  get clinicPhoneExtension(): string {
+    return text('clinicPhoneExtension', 'ext. ');
+  }
+
+  get clinicPhoneNotSet(): string {
+    return text('clinicPhoneNotSet', 'Not set');
+  }
+
+  get clinicPhoneRefused(): string {
+    return text('clinicPhoneRefused', 'Enter one phone number, using digits only.');
   }
 
   get close(): string {
@@ -188,28 +215,35 @@ export class S implements Readonly<Record<MessageKey, string>> {
   get guidanceAlarm(): string {
     return text(
       'guidanceAlarm',
-      'Pebblo’s two-hour prompt is based on this guidance: if you have felt fewer than 10 movements in 2 hours, contact your midwife, maternity unit or doctor now, even at night.',
+      'Pebblo’s two-hour prompt follows this method: if you have recorded fewer than 10 movements in 2 hours, it asks you to contact your midwife, maternity unit or doctor now, even at night.',
     );
   }
 
   get guidanceChange(): string {
     return text(
       'guidanceChange',
-      'Any slowing or change in your baby’s usual pattern of movements is also a reason to call at once, at any hour and whatever the count. Do not wait until the next day.',
+      'If you think your baby’s movements have slowed down, stopped or changed from their usual pattern, contact your midwife or maternity unit at once, at any hour and whatever the count. Do not wait until the next day.',
     );
   }
 
   get guidanceCounting(): string {
     return text(
       'guidanceCounting',
-      'Count your baby’s movements at a time of day when your baby is usually active. Pebblo times how long it takes to feel 10 movements.',
+      'Counting how long it takes to feel 10 movements is a method that many clinics use from 28 weeks of pregnancy. Pebblo times how long it takes you to record 10 movements. Where your own clinic advises otherwise, follow your clinic’s advice.',
     );
   }
 
   get guidanceNotADoctor(): string {
     return text(
       'guidanceNotADoctor',
-      'Pebblo does not replace your midwife or doctor, and it cannot tell whether your baby is well.',
+      'Pebblo does not replace your midwife or doctor. It knows only the movements you record, and it cannot tell whether your baby is well.',
+    );
+  }
+
+  get guidanceRcogPattern(): string {
+    return text(
+      'guidanceRcogPattern',
+      'The Royal College of Obstetricians and Gynaecologists in the UK advises getting to know your baby’s own pattern of movements rather than counting to a fixed number.',
     );
   }
 
@@ -361,11 +395,27 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('result', 'Result');
   }
 
+  get safetyCardText(): string {
+    return text('safetyCardText', 'Fewer than 10 movements in 2 hours. Call your clinic now.');
+  }
+
   get safetyPromptBody(): string {
     return text(
       'safetyPromptBody',
-      'You have felt fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
+      'You have recorded fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
     );
+  }
+
+  get safetyPromptStartedOn(): string {
+    return text('safetyPromptStartedOn', 'This measurement started at {time} on {date}.');
+  }
+
+  get safetyPromptStartedToday(): string {
+    return text('safetyPromptStartedToday', 'This measurement started at {time}.');
+  }
+
+  get safetyPromptStartedYesterday(): string {
+    return text('safetyPromptStartedYesterday', 'This measurement started at {time} yesterday.');
   }
 
   get safetyPromptTitle(): string {
@@ -538,3 +588,8 @@ export class AppLocalizationDelegate implements LocalizationsDelegate<S> {
 export const appLocalizationDelegate: LocalizationsDelegate<S> = Object.freeze(
   new AppLocalizationDelegate(),
 );
+
+/** A catalog text with its `{name}` places filled in. */
+export function fillIn(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+}

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createBrowserUrlLauncher,
-  dialNumber,
-  telAddress,
-  type WindowOpener,
-} from './url_launcher';
+import { createBrowserUrlLauncher, dialAddress, type WindowOpener } from './url_launcher';
 
 class FakeWindow implements WindowOpener {
   blocked = false;
@@ -51,33 +46,18 @@ describe('browser URL launcher', () => {
   });
 });
 
-describe('dialling a number', () => {
+describe('dialling', () => {
   it.each([
-    ['03-1234-5678', 'tel:0312345678'],
-    ['+81 (3) 1234 5678', 'tel:+81312345678'],
-    ['０３ー１２３４ー５６７８', 'tel:0312345678'],
-    ['＋８１３１２３４５６７８', 'tel:+81312345678'],
-    ['*67 555.123.4567', 'tel:*675551234567'],
-    ['1234#9', 'tel:1234%239'],
-    // A plus only leads a number; elsewhere it is dropped.
-    ['12+34', 'tel:1234'],
-    // Nothing a link could read as a parameter, a header or a second address.
-    ['0312345678;ext=9?body=x&a=b', 'tel:03123456789'],
-    ['javascript:alert(1)//0312345678', 'tel:10312345678'],
-    ['03%0A1234', 'tel:0301234'],
-  ])('dials %j as %j', (number, address) => {
+    ['tel:0312345678', true],
+    ['tel:+81312345678;ext=12', true],
+    ['tel:0312345678,12', true],
+    ['tel:0312345678#9', false],
+    ['javascript:alert(1)', false],
+    ['tel:03?body=x', false],
+    ['https://example.com/', false],
+  ])('follows %j: %j', (address, follows) => {
     const followed: string[] = [];
-    expect(dialNumber(number, (href) => followed.push(href))).toBe(true);
-    expect(followed).toEqual([address]);
-    expect(telAddress(number)).toBe(address);
+    expect(dialAddress(address, (href) => followed.push(href))).toBe(follows);
+    expect(followed).toEqual(follows ? [address] : []);
   });
-
-  it.each([[''], ['   '], ['+'], ['*#'], ['call me']])(
-    'follows no link for %j, which holds no digit',
-    (number) => {
-      const followed: string[] = [];
-      expect(dialNumber(number, (href) => followed.push(href))).toBe(false);
-      expect(followed).toEqual([]);
-    },
-  );
 });

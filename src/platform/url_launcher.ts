@@ -34,30 +34,16 @@ export function createBrowserUrlLauncher(host: WindowOpener = window): UrlLaunch
   } satisfies UrlLauncher;
 }
 
-/**
- * The number as a `tel:` address, or null when it holds no digit. Only digits, a leading "+",
- * "*" and "#" are kept, so that a stored number cannot make the link anything but a call:
- * spaces, dashes and brackets drop out, and "#", which would start a fragment, is encoded.
- * Full-width digits, as a Japanese keyboard may type them, become plain ones.
- */
-export function telAddress(number: string): string | null {
-  const kept = number.normalize('NFKC').replace(/[^0-9+*#]/g, '');
-  if (!/[0-9]/.test(kept)) return null;
-  const global = kept.startsWith('+');
-  const rest = kept.replace(/\+/g, '').replace(/#/g, '%23');
-  return `tel:${global ? '+' : ''}${rest}`;
-}
-
 /** Follows a link as a tap on it would. */
 export type FollowLink = (href: string) => void;
 
 /**
- * Hands the number to the phone app over a `tel:` link; false when it holds nothing to dial.
- * A link rather than a new window: no empty tab is left behind, and the page is not unloaded.
+ * Hands a `tel:` address to the phone app over a link; false for any other address, which must
+ * never become a link here. A link rather than a new window: no empty tab is left behind, and
+ * the page is not unloaded.
  */
-export function dialNumber(number: string, follow: FollowLink = followLink): boolean {
-  const address = telAddress(number);
-  if (address === null) return false;
+export function dialAddress(address: string, follow: FollowLink = followLink): boolean {
+  if (!/^tel:\+?[0-9]+(;ext=[0-9]+|,[0-9]+)?$/.test(address)) return false;
   follow(address);
   return true;
 }

@@ -88,6 +88,12 @@ export function getDateAndTime(languageCode: string, date: LocalDateTime): strin
   return `${getYearMonthDay(languageCode, date)}${separator}${time}`;
 }
 
+/** The local time of day as "H:mm" ("9:05"), the same in every language. */
+export function getHourMinutes(_languageCode: string, date: LocalDateTime): string {
+  const local = date.toDate();
+  return `${local.getHours()}:${twoDigits(local.getMinutes())}`;
+}
+
 const MICROS_PER_DAY = 86_400_000_000;
 const PREGNANCY_DAYS = 280;
 

@@ -1,11 +1,17 @@
+import { LocalDateTime } from '../data_model/local_date_time';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import type { Clock } from '../platform/clock';
 import type { SafetyReminder } from '../platform/safety_reminder';
+import { dialablePhoneNumber, readPhoneNumber, type PhoneNumber } from '../utils/phone_number';
 import { ChangeNotifier } from './change_notifier';
 import type { HomeViewModel } from './home_view_model';
 
 /** Fewer than ten kicks this long after the first one: she should call her clinic now. */
 export const SAFETY_PROMPT_AFTER_MS = 2 * 60 * 60 * 1000;
+/** Past this, the prompt also says when the measurement started: she may have forgotten it. */
+export const SAFETY_PROMPT_SAYS_START_AFTER_MS = 3 * 60 * 60 * 1000;
+/** An answer that could not be stored: the prompt comes again this soon, if nothing else brings it. */
+export const SAFETY_PROMPT_RETRY_MS = 60 * 1000;
 
 /**
  * The two-hour safety prompt of a measurement in progress, and the clinic's phone number it
@@ -20,6 +26,10 @@ export const SAFETY_PROMPT_AFTER_MS = 2 * 60 * 60 * 1000;
 export class SafetyPromptViewModel extends ChangeNotifier {
   /** Whether the prompt is on screen. */
   isShowing = false;
+  /** Whether the card that Call leaves on the counting page shows. */
+  isCardShowing = false;
+  /** Whether the prompt's "Add clinic number" has the clinic sheet open. */
+  isAddingNumber = false;
   /** As she entered it; null when none is saved. */
   clinicPhone: string | null = null;
 
@@ -28,6 +38,11 @@ export class SafetyPromptViewModel extends ChangeNotifier {
   private cancelTimer: (() => void) | null = null;
   /** The measurement the timer and the reminder are set for. */
   private armedFor: string | null = null;
+  /** A reminder may be pending or shown; a process that has just started cannot know. */
+  private reminderMayBeSet = true;
+  /** The measurement that Call left its card for. */
+  private cardFor: string | null = null;
+  private cancelRetry: (() => void) | null = null;
   private readonly stopListening: () => void;
   private initialising: Promise<void> | null = null;
 
@@ -65,31 +80,100 @@ export class SafetyPromptViewModel extends ChangeNotifier {
     this.check();
   }
 
+  /** Whether nothing reminds her while the app is closed, as in the browser. */
+  get remindsWhileClosed(): boolean {
+    return this.reminder.remindsWhileClosed;
+  }
+
+  /** The saved number as Call dials it; null when none is saved or it cannot be dialled. */
+  get dialableClinicPhone(): PhoneNumber | null {
+    return dialablePhoneNumber(this.clinicPhone);
+  }
+
   /**
-   * OK or Call: the prompt closes and does not come back for this measurement. The answer is
-   * stored before it is announced, so that a kill right after cannot bring the prompt back.
+   * The first kick, when the measurement started so long ago that the prompt says when, and
+   * the time now to say it against; null otherwise.
+   */
+  startedLongAgo(): { start: LocalDateTime; now: LocalDateTime } | null {
+    const first = this.home.tempHistories[0];
+    if (first === undefined || this.home.stopwatch.rawTime < SAFETY_PROMPT_SAYS_START_AFTER_MS) {
+      return null;
+    }
+    return {
+      start: first.kickTime,
+      now: LocalDateTime.fromEpochMicros(this.clock.nowEpochMicros()),
+    };
+  }
+
+  /**
+   * OK, or the close button of the card: the prompt does not come back for this measurement.
+   * The answer is stored before it is announced, so that a kill right after cannot bring the
+   * prompt back; an answer that could not be stored leaves the prompt to come again.
    */
   async answer(): Promise<void> {
     const measurement = this.currentMeasurement();
-    if (measurement !== null) {
-      this.answeredFor = measurement;
-      await this.prefs.setSafetyPromptAnswered(measurement);
+    const before = this.answeredFor;
+    try {
+      if (measurement !== null) {
+        this.answeredFor = measurement;
+        await this.prefs.setSafetyPromptAnswered(measurement);
+      }
+    } catch (error) {
+      this.answeredFor = before;
+      this.closeAll();
+      this.retryLater();
+      throw error;
     }
+    this.closeAll();
+  }
+
+  /**
+   * Call in the prompt: the number is dialled by the view, within the tap. Dialling tells
+   * nothing of whether she reached anyone, so nothing is answered: a card stays on the counting
+   * page until the measurement ends or she closes it.
+   */
+  called(): void {
+    const measurement = this.currentMeasurement();
+    if (measurement === null) return;
+    this.cardFor = measurement;
+    this.isCardShowing = true;
     this.isShowing = false;
     this.notifyListeners();
   }
 
-  /** Stored at once; an empty or blank number removes the saved one. */
-  async setClinicPhone(number: string): Promise<void> {
-    const kept = number.trim() === '' ? null : number;
+  /** "Add clinic number" in the prompt: the clinic sheet stands in for it until closed. */
+  addNumber(): void {
+    this.isShowing = false;
+    this.isAddingNumber = true;
+    this.notifyListeners();
+  }
+
+  /** The sheet opened from the prompt closed: the prompt comes back, with Call once it can. */
+  numberAdded(): void {
+    if (!this.isAddingNumber) return;
+    this.isAddingNumber = false;
+    this.notifyListeners();
+    this.check();
+  }
+
+  /**
+   * Stored at once when it is one phone number, and an empty or blank field removes the saved
+   * one; anything else is refused with false and nothing stored.
+   */
+  async setClinicPhone(number: string): Promise<boolean> {
+    const reading = readPhoneNumber(number);
+    if (reading.kind === 'refused' || reading.kind === 'incomplete') return false;
+    const kept = reading.kind === 'empty' ? null : number;
     this.clinicPhone = kept;
     this.notifyListeners();
     await this.prefs.setClinicPhone(kept);
+    return true;
   }
 
   override dispose(): void {
     this.stopListening();
-    this.disarm();
+    this.stopTimer();
+    this.cancelRetry?.();
     super.dispose();
   }
 
@@ -101,8 +185,14 @@ export class SafetyPromptViewModel extends ChangeNotifier {
 
   private check(): void {
     const measurement = this.currentMeasurement();
-    if (measurement === null || this.answeredFor === undefined) {
+    if (this.cardFor !== null && this.cardFor !== measurement) this.closeCard();
+    if (measurement === null) {
       this.disarm();
+      return this.hide();
+    }
+    // Nothing is known before the stored answer is read: a reminder set before stays.
+    if (this.answeredFor === undefined) {
+      this.stopTimer();
       return this.hide();
     }
     if (measurement === this.answeredFor) {
@@ -111,8 +201,9 @@ export class SafetyPromptViewModel extends ChangeNotifier {
     }
     const remainingMs = SAFETY_PROMPT_AFTER_MS - this.home.stopwatch.rawTime;
     if (remainingMs <= 0) {
-      this.disarm();
-      if (!this.isShowing) {
+      // The reminder is left alone: it is going off now, and she must find it.
+      this.stopTimer();
+      if (!this.isShowing && !this.isCardShowing && !this.isAddingNumber) {
         this.isShowing = true;
         this.notifyListeners();
       }
@@ -128,6 +219,7 @@ export class SafetyPromptViewModel extends ChangeNotifier {
     }, remainingMs);
     if (this.armedFor !== measurement) {
       this.armedFor = measurement;
+      this.reminderMayBeSet = true;
       const at = this.clock.nowEpochMicros() / 1000 + remainingMs;
       void this.reminder.schedule(at).catch(logFailure('Scheduling the reminder'));
     }
@@ -139,11 +231,42 @@ export class SafetyPromptViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private disarm(): void {
+  private closeCard(): void {
+    this.cardFor = null;
+    if (!this.isCardShowing) return;
+    this.isCardShowing = false;
+    this.notifyListeners();
+  }
+
+  private closeAll(): void {
+    this.cardFor = null;
+    this.isCardShowing = false;
+    this.isShowing = false;
+    this.notifyListeners();
+  }
+
+  private retryLater(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = this.clock.setTimer(() => {
+      this.cancelRetry = null;
+      this.check();
+    }, SAFETY_PROMPT_RETRY_MS);
+  }
+
+  private stopTimer(): void {
     this.cancelTimer?.();
     this.cancelTimer = null;
-    if (this.armedFor === null) return;
+  }
+
+  /**
+   * The measurement ended, was reset or answered: its reminder goes, still to come or already
+   * shown, also one set before a restart.
+   */
+  private disarm(): void {
+    this.stopTimer();
     this.armedFor = null;
+    if (!this.reminderMayBeSet) return;
+    this.reminderMayBeSet = false;
     void this.reminder.cancel().catch(logFailure('Cancelling the reminder'));
   }
 }

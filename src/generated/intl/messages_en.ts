@@ -9,16 +9,22 @@ export interface MessageLookup {
 const texts = {
   aboutTheApp: 'About the app',
   aboutThisGuidance: 'About this guidance',
+  addClinicNumber: 'Add clinic number',
   back: 'Back',
   bloodPressureNotepad: 'Blood Pressure Notepad',
   bloodSugarNotepad: 'Blood Sugar Notepad',
   bodyTemperatureNotepad: 'Body Temperature Notepad',
   bodyWeightNotepad: 'Body Weight Notepad',
+  browserRemindsOnlyOpen: 'In a browser, Pebblo can remind you only while it is open on screen.',
   call: 'Call',
   calorieLog: 'Calorie Log',
   cancel: 'Cancel',
   carbohydrateLog: 'Carbohydrate Log',
   clinicPhone: 'Clinic phone',
+  clinicPhoneDials: 'Call dials: {number}',
+  clinicPhoneExtension: 'ext. ',
+  clinicPhoneNotSet: 'Not set',
+  clinicPhoneRefused: 'Enter one phone number, using digits only.',
   close: 'Close',
   commentsOrSuggestions: 'Comments or suggestions',
   contractionTimer: 'Contraction Timer',
@@ -34,13 +40,15 @@ const texts = {
   elapsedTime: 'Duration',
   forYourSafety: 'For your safety',
   guidanceAlarm:
-    'Pebblo’s two-hour prompt is based on this guidance: if you have felt fewer than 10 movements in 2 hours, contact your midwife, maternity unit or doctor now, even at night.',
+    'Pebblo’s two-hour prompt follows this method: if you have recorded fewer than 10 movements in 2 hours, it asks you to contact your midwife, maternity unit or doctor now, even at night.',
   guidanceChange:
-    'Any slowing or change in your baby’s usual pattern of movements is also a reason to call at once, at any hour and whatever the count. Do not wait until the next day.',
+    'If you think your baby’s movements have slowed down, stopped or changed from their usual pattern, contact your midwife or maternity unit at once, at any hour and whatever the count. Do not wait until the next day.',
   guidanceCounting:
-    'Count your baby’s movements at a time of day when your baby is usually active. Pebblo times how long it takes to feel 10 movements.',
+    'Counting how long it takes to feel 10 movements is a method that many clinics use from 28 weeks of pregnancy. Pebblo times how long it takes you to record 10 movements. Where your own clinic advises otherwise, follow your clinic’s advice.',
   guidanceNotADoctor:
-    'Pebblo does not replace your midwife or doctor, and it cannot tell whether your baby is well.',
+    'Pebblo does not replace your midwife or doctor. It knows only the movements you record, and it cannot tell whether your baby is well.',
+  guidanceRcogPattern:
+    'The Royal College of Obstetricians and Gynaecologists in the UK advises getting to know your baby’s own pattern of movements rather than counting to a fixed number.',
   guidanceSourceAcog:
     'American College of Obstetricians and Gynecologists (ACOG): Practice Bulletin No. 229, “Antepartum Fetal Surveillance” (2021)',
   guidanceSourceJsog:
@@ -77,8 +85,12 @@ const texts = {
   resetConfirmationDescription: 'Are you sure you want to reset all records?',
   resetConfirmationTitle: 'Reset Confirmation',
   result: 'Result',
+  safetyCardText: 'Fewer than 10 movements in 2 hours. Call your clinic now.',
   safetyPromptBody:
-    'You have felt fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
+    'You have recorded fewer than 10 movements in 2 hours. Contact your midwife, maternity unit or doctor now, even at night. Do not wait until tomorrow.',
+  safetyPromptStartedOn: 'This measurement started at {time} on {date}.',
+  safetyPromptStartedToday: 'This measurement started at {time}.',
+  safetyPromptStartedYesterday: 'This measurement started at {time} yesterday.',
   safetyPromptTitle: 'Fewer than 10 movements in 2 hours',
   settings: 'Settings',
   share: 'Share',

@@ -3,16 +3,22 @@ import type { MessageKey, MessageLookup } from './messages_en';
 const texts = {
   aboutTheApp: 'アプリについて',
   aboutThisGuidance: 'この案内について',
+  addClinicNumber: '産院の番号を登録',
   back: '戻る',
   bloodPressureNotepad: '血圧ノート',
   bloodSugarNotepad: '血糖値ノート',
   bodyTemperatureNotepad: '体温ノート',
   bodyWeightNotepad: '体重ノート',
+  browserRemindsOnlyOpen: 'ブラウザでは、画面に表示している間だけお知らせできます。',
   call: '電話する',
   calorieLog: 'カロリー記録',
   cancel: 'キャンセル',
   carbohydrateLog: '糖質記録',
   clinicPhone: '産院の電話番号',
+  clinicPhoneDials: '発信する番号：{number}',
+  clinicPhoneExtension: '内線',
+  clinicPhoneNotSet: '未設定',
+  clinicPhoneRefused: '電話番号を1つ、数字で入力してください。',
   close: '閉じる',
   commentsOrSuggestions: 'ご意見・ご要望',
   contractionTimer: '陣痛タイマー',
@@ -28,13 +34,15 @@ const texts = {
   elapsedTime: '経過時間',
   forYourSafety: '安全のために',
   guidanceAlarm:
-    'Pebbloの2時間のお知らせは、この目安にもとづいています。2時間たっても胎動が10回に達しないときは、夜間でも、すぐに助産師、かかりつけの産院や医師に連絡してください。',
+    'Pebbloの2時間のお知らせは、この方法にもとづいています。2時間で記録された胎動が10回未満のときは、夜間でも、すぐに助産師、かかりつけの産院や医師に連絡するようお知らせします。',
   guidanceChange:
-    '回数にかかわらず、胎動がいつもより弱い、少ない、いつもと違うと感じたときも、時間を問わずすぐに連絡してください。翌日まで待たないでください。',
+    '回数にかかわらず、胎動がいつもより少ない、止まった、いつもと違うと感じたときは、時間を問わずすぐに助産師や産院に連絡してください。翌日まで待たないでください。',
   guidanceCounting:
-    '赤ちゃんがふだんよく動く時間帯に、胎動を数えましょう。Pebbloは、胎動を10回感じるまでの時間を計ります。',
+    '胎動を10回感じるまでの時間を数える方法は、妊娠28週から多くの産院で使われています。Pebbloは、胎動を10回記録するまでの時間を計ります。かかりつけの産院の指導がこれと異なるときは、産院の指導に従ってください。',
   guidanceNotADoctor:
-    'Pebbloは助産師や医師の代わりにはなりません。赤ちゃんが元気かどうかを判断することもできません。',
+    'Pebbloは助産師や医師の代わりにはなりません。Pebbloにわかるのは記録された胎動だけで、赤ちゃんが元気かどうかを判断することはできません。',
+  guidanceRcogPattern:
+    '英国王立産婦人科医協会（RCOG）は、決まった回数を数えるよりも、赤ちゃんのふだんの胎動のパターンを知っておくことをすすめています。',
   guidanceSourceAcog:
     '米国産婦人科学会（ACOG）：Practice Bulletin No. 229「Antepartum Fetal Surveillance」（2021年）',
   guidanceSourceJsog:
@@ -70,8 +78,12 @@ const texts = {
   resetConfirmationDescription: 'すべての記録をリセットしますが、よろしいですか？',
   resetConfirmationTitle: 'リセット確認',
   result: '今回の結果',
+  safetyCardText: '2時間で胎動が10回未満です。すぐに産院へ連絡してください。',
   safetyPromptBody:
-    '2時間たっても胎動が10回に達していません。夜間でも、すぐにかかりつけの産院や医師に連絡してください。翌日まで待たないでください。',
+    '2時間で記録された胎動が10回未満です。夜間でも、すぐにかかりつけの産院や医師に連絡してください。翌日まで待たないでください。',
+  safetyPromptStartedOn: 'この計測は{date}{time}に始まりました。',
+  safetyPromptStartedToday: 'この計測は{time}に始まりました。',
+  safetyPromptStartedYesterday: 'この計測は昨日{time}に始まりました。',
   safetyPromptTitle: '2時間で胎動が10回未満です',
   settings: '設定',
   share: '共有',

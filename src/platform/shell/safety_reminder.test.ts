@@ -1,18 +1,21 @@
 import type { PermissionState } from '@capacitor/core';
-import type { ScheduleOptions } from '@capacitor/local-notifications';
+import type { DeliveredNotifications, ScheduleOptions } from '@capacitor/local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShellSafetyReminder, type NotificationsPlugin } from './safety_reminder';
 
 const MARK = Date.UTC(2024, 0, 5, 12, 0, 0);
 
-/** The plugin as far as the reminder uses it: a permission that answers, and pending notices. */
+/**
+ * The plugin as far as the reminder uses it: a permission that answers, pending notices, and
+ * shown ones, which (as on iOS) only `removeDeliveredNotifications` takes away.
+ */
 class FakeNotifications implements NotificationsPlugin {
   permission: PermissionState = 'prompt';
   /** What she answers when asked. */
   answer: PermissionState = 'granted';
   requests = 0;
   readonly pending = new Map<number, ScheduleOptions['notifications'][number]>();
-  cancels = 0;
+  readonly delivered = new Set<number>();
 
   async checkPermissions() {
     return { display: this.permission };
@@ -30,26 +33,29 @@ class FakeNotifications implements NotificationsPlugin {
   }
 
   async cancel({ notifications }: { notifications: { id: number }[] }) {
-    this.cancels += 1;
     for (const { id } of notifications) this.pending.delete(id);
+  }
+
+  async removeDeliveredNotifications({ notifications }: DeliveredNotifications) {
+    for (const { id } of notifications) this.delivered.delete(id);
+  }
+
+  /** The alarm goes off: the pending notices are shown. */
+  deliver() {
+    for (const id of this.pending.keys()) this.delivered.add(id);
+    this.pending.clear();
   }
 }
 
 let plugin: FakeNotifications;
-let now: number;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   plugin = new FakeNotifications();
-  now = MARK - 60 * 60 * 1000;
 });
 
 function reminder() {
-  return createShellSafetyReminder(
-    plugin,
-    () => ({ title: 'T', body: 'B' }),
-    () => now,
-  );
+  return createShellSafetyReminder(plugin, () => ({ title: 'T', body: 'B' }));
 }
 
 describe('the phone shells’ safety reminder', () => {
@@ -80,20 +86,24 @@ describe('the phone shells’ safety reminder', () => {
     expect(plugin.requests).toBe(requests);
   });
 
-  it('cancels a reminder still to come', async () => {
+  // The measurement ended or was reset: what the phone holds for it goes, whenever that is.
+  it.each([
+    { when: 'still to come', at: () => MARK, delivered: false },
+    { when: 'due in five seconds', at: () => Date.now() + 5000, delivered: false },
+    { when: 'already shown', at: () => MARK, delivered: true },
+  ])('cancels the reminder $when', async ({ at, delivered }) => {
     const r = reminder();
-    await r.schedule(MARK);
+    await r.schedule(at());
+    if (delivered) plugin.deliver();
     await r.cancel();
     expect(plugin.pending.size).toBe(0);
+    expect(plugin.delivered.size).toBe(0);
   });
 
-  it('leaves a reminder that is due, or shown, for her to find', async () => {
-    const r = reminder();
-    await r.schedule(MARK);
-    const cancelsBefore = plugin.cancels;
-    now = MARK - 2000;
-    await r.cancel();
-    expect(plugin.cancels).toBe(cancelsBefore);
-    expect(plugin.pending.size).toBe(1);
+  it('cancels one set by the app before it was restarted', async () => {
+    await reminder().schedule(MARK);
+    plugin.deliver();
+    await reminder().cancel();
+    expect(plugin.delivered.size).toBe(0);
   });
 });

@@ -9,13 +9,11 @@ export interface ReminderWords {
 
 export type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
-  'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel'
+  'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'removeDeliveredNotifications'
 >;
 
 // One reminder at a time: a new one takes the place of the old under the same id.
 const REMINDER_ID = 2;
-/** This close to its time a reminder counts as shown: the app's timer and the alarm race. */
-const DUE_MARGIN_MS = 10_000;
 
 /**
  * Over the local-notifications plugin. The permission is asked for once, when the first
@@ -25,11 +23,8 @@ const DUE_MARGIN_MS = 10_000;
 export function createShellSafetyReminder(
   plugin: NotificationsPlugin,
   words: () => ReminderWords,
-  now: () => number = Date.now,
 ): SafetyReminder {
   let asked = false;
-  /** When the reminder set by this process goes off; null when none is known. */
-  let pendingAt: number | null = null;
 
   async function allowed(): Promise<boolean> {
     const { display } = await plugin.checkPermissions();
@@ -40,6 +35,8 @@ export function createShellSafetyReminder(
   }
 
   return {
+    remindsWhileClosed: true,
+
     async schedule(atEpochMs: number): Promise<void> {
       if (!(await allowed())) {
         console.log('Safety reminder: notifications are not allowed');
@@ -59,19 +56,19 @@ export function createShellSafetyReminder(
           },
         ],
       });
-      pendingAt = atEpochMs;
     },
 
     /**
-     * Only a reminder still to come is cancelled. Cancelling also takes a shown one off the
-     * screen, and the app, still running in the background, reaches the mark and cancels at the
-     * very moment the reminder is shown: she must still find it there.
+     * Whether still to come, about to go off or already shown: a reminder for a measurement that
+     * has ended must not call her to the phone. Cancelling leaves a shown one on the screen on
+     * iOS, hence the second call; the app does not cancel when it reaches the mark itself.
      */
     async cancel(): Promise<void> {
-      const due = pendingAt !== null && now() >= pendingAt - DUE_MARGIN_MS;
-      pendingAt = null;
-      if (due) return;
       await plugin.cancel({ notifications: [{ id: REMINDER_ID }] });
+      const { title, body } = words();
+      await plugin.removeDeliveredNotifications({
+        notifications: [{ id: REMINDER_ID, title, body }],
+      });
     },
   };
 }

@@ -1,14 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useLookup } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
-import { BottomBar } from '../ad/ad_widget';
+import { SafetyPromptViewModel } from '../../view_model/safety_prompt_view_model';
 import { AppBar } from '../components/app_bar';
 import { useScreenClasses } from '../use_screen_classes';
 import './guidance_screen.css';
 
-/** What the two-hour prompt is based on, and whose guidance the app follows. */
+/**
+ * What the two-hour prompt is based on, and whose guidance the app follows. No banner: an ad
+ * does not belong on a page of medical advice.
+ */
 export function GuidanceScreen() {
   const s = useS();
+  const { remindsWhileClosed } = useLookup(SafetyPromptViewModel);
   const { isTabletSize } = useScreenClasses();
   const sources = [
     s.guidanceSourceAcog,
@@ -28,8 +33,12 @@ export function GuidanceScreen() {
           style={{ fontSize: isTabletSize ? 18 : 16 }}
         >
           <p>{s.guidanceCounting}</p>
+          <p>{s.guidanceRcogPattern}</p>
           <p className="guidance-key">{s.guidanceAlarm}</p>
           <p className="guidance-key">{s.guidanceChange}</p>
+          {!remindsWhileClosed && (
+            <p data-testid="guidance-browser-note">{s.browserRemindsOnlyOpen}</p>
+          )}
           <p>{s.guidanceNotADoctor}</p>
           <h2 className="guidance-heading">{s.guidanceSources}</h2>
           <ul className="guidance-sources" data-testid="guidance-sources">
@@ -39,7 +48,6 @@ export function GuidanceScreen() {
           </ul>
         </article>
       </IonContent>
-      <BottomBar />
     </IonPage>
   );
 }

@@ -20,8 +20,9 @@ export function SettingScreen() {
       <IonContent className="setting-content">
         <div className="setting-column">
           <GeneralSetting />
-          <NativeAdWidget />
           <SafetyCard />
+          {/* Below the call for help, never right above it. */}
+          <NativeAdWidget />
           <About />
           <MoreApps />
           <KeptCopiesCard />

@@ -1,6 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { useLookup } from '../../../di/registry_hooks';
+import { fillIn } from '../../../generated/l10n';
 import { useS } from '../../../generated/localization_context';
+import { displayPhoneNumber, readPhoneNumber } from '../../../utils/phone_number';
 import { SafetyPromptViewModel } from '../../../view_model/safety_prompt_view_model';
 import { Sheet } from '../../components/sheet';
 import { useSystemBackCloses } from '../../use_system_back_closes';
@@ -16,8 +18,9 @@ interface ClinicPhoneSheetProps {
 }
 
 /**
- * The bottom sheet with the clinic's number. Every change is stored at once, as typed; there is
- * nothing to confirm, and an emptied field removes the number.
+ * The bottom sheet with the clinic's number. Every change that is one phone number is stored at
+ * once, as typed; there is nothing to confirm, and an emptied field removes the number. Anything
+ * else is refused under the field and stores nothing.
  */
 export function ClinicPhoneSheet({ isOpen, onClose }: ClinicPhoneSheetProps) {
   const s = useS();
@@ -45,11 +48,17 @@ export function ClinicPhoneSheet({ isOpen, onClose }: ClinicPhoneSheetProps) {
 
 /** Made anew at every opening, with the number stored then. */
 function ClinicPhoneField({ onDone }: { readonly onDone: () => void }) {
+  const s = useS();
   const model = useLookup(SafetyPromptViewModel);
   const [text, setText] = useState(() => model.clinicPhone ?? '');
+  const [isEditing, setEditing] = useState(false);
+  const reading = readPhoneNumber(text);
+  // A number still being typed is refused only once she leaves it so, not at every key.
+  const refused = reading.kind === 'refused' || (reading.kind === 'incomplete' && !isEditing);
 
   const onChange = (value: string) => {
     setText(value);
+    setEditing(true);
     void model
       .setClinicPhone(value)
       .catch((error: unknown) => console.error('Storing the clinic phone failed', error));
@@ -71,9 +80,26 @@ function ClinicPhoneField({ onDone }: { readonly onDone: () => void }) {
         autoComplete="tel"
         maxLength={40}
         value={text}
+        aria-invalid={refused}
+        aria-describedby="clinic-phone-note"
         onChange={(event) => onChange(event.target.value)}
+        onBlur={() => setEditing(false)}
         data-testid="clinic-phone-input"
       />
+      <p
+        id="clinic-phone-note"
+        className={`clinic-phone-note${refused ? ' clinic-phone-refused' : ''}`}
+        data-testid="clinic-phone-note"
+        aria-live="polite"
+      >
+        {refused
+          ? s.clinicPhoneRefused
+          : reading.kind === 'number'
+            ? fillIn(s.clinicPhoneDials, {
+                number: displayPhoneNumber(reading.number, s.clinicPhoneExtension),
+              })
+            : ''}
+      </p>
     </form>
   );
 }

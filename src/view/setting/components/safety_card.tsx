@@ -36,16 +36,16 @@ export function SafetyCard() {
             key: 'clinicPhone',
             icon: <IonIcon icon={callOutline} aria-hidden="true" />,
             label: s.clinicPhone,
-            trailing:
-              clinicPhone === null ? undefined : (
-                <AutoShrinkText
-                  fontSize={size}
-                  className="setting-value"
-                  data-testid="clinic-phone-value"
-                >
-                  {clinicPhone}
-                </AutoShrinkText>
-              ),
+            // As she saved it, also a number stored before it had to be one Call can dial.
+            trailing: (
+              <AutoShrinkText
+                fontSize={size}
+                className="setting-value"
+                data-testid="clinic-phone-value"
+              >
+                {clinicPhone ?? s.clinicPhoneNotSet}
+              </AutoShrinkText>
+            ),
             onClick: () => setSheetOpen(true),
             testId: 'clinic-phone-row',
           },
@@ -59,6 +59,11 @@ export function SafetyCard() {
           },
         ]}
       />
+      {!model.remindsWhileClosed && (
+        <p className="safety-note" data-testid="safety-browser-note">
+          {s.browserRemindsOnlyOpen}
+        </p>
+      )}
       <ClinicPhoneSheet isOpen={isSheetOpen} onClose={() => setSheetOpen(false)} />
     </section>
   );
