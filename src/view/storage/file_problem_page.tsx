@@ -1,8 +1,9 @@
+import { fillIn } from '../../generated/l10n';
 import { useLanguageCode, useS } from '../../generated/localization_context';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { StorageViewModel } from '../../view_model/storage_view_model';
 import { StorageButton, StorageNotice } from './storage_notice';
-import { storedTimeText, withWhen } from './stored_time_text';
+import { storedTimeText } from './stored_time_text';
 
 const failed = (what: string) => (error: unknown) => console.error(`${what} failed`, error);
 
@@ -41,19 +42,17 @@ export function FileProblemPage() {
         <p className="storage-text" data-testid="storage-backup-file">
           {model.backupFileSavedAt === undefined
             ? s.storageNoBackupFileSaved
-            : withWhen(
-                s.storageBackupFileSaved,
-                storedTimeText(languageCode, model.backupFileSavedAt),
-              )}
+            : fillIn(s.storageBackupFileSaved, {
+                when: storedTimeText(languageCode, model.backupFileSavedAt),
+              })}
         </p>
       )}
       {status.hasBackup && <p className="storage-text">{s.storageBackupAvailable}</p>}
       {status.hasBackup && status.backupTakenAt !== undefined && (
         <p className="storage-text" data-testid="storage-restore-from">
-          {withWhen(
-            damaged ? s.storageRestoreFromDamaged : s.storageRestoreFromVanished,
-            storedTimeText(languageCode, status.backupTakenAt),
-          )}
+          {fillIn(damaged ? s.storageRestoreFromDamaged : s.storageRestoreFromVanished, {
+            when: storedTimeText(languageCode, status.backupTakenAt),
+          })}
         </p>
       )}
       <div className="storage-actions">

@@ -17,8 +17,3 @@ export function storedTimeText(languageCode: string, text: string): string {
     return '';
   }
 }
-
-/** A catalog text with its `{when}` filled in. */
-export function withWhen(template: string, when: string): string {
-  return template.replace('{when}', when);
-}

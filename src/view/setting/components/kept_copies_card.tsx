@@ -1,11 +1,12 @@
 import { useIonAlert } from '@ionic/react';
 import { Fragment, useEffect } from 'react';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
+import { fillIn } from '../../../generated/l10n';
 import { useLanguageCode, useS } from '../../../generated/localization_context';
 import type { KeptCopy } from '../../../model/db/storage_status';
 import { shareOriginOf } from '../../../platform/share';
 import { StorageViewModel } from '../../../view_model/storage_view_model';
-import { storedTimeText, withWhen } from '../../storage/stored_time_text';
+import { storedTimeText } from '../../storage/stored_time_text';
 import { SettingHeading } from './setting_card';
 import './kept_copies_card.css';
 
@@ -33,7 +34,7 @@ export function KeptCopiesCard() {
     void presentAlert({
       mode: 'ios',
       header: s.keptCopyRemoveTitle,
-      message: withWhen(s.keptCopyRemoveConfirmation, when(copy)),
+      message: fillIn(s.keptCopyRemoveConfirmation, { when: when(copy) }),
       backdropDismiss: false,
       cssClass: 'kept-copy-alert',
       buttons: [
