@@ -177,10 +177,10 @@ describe('consent', () => {
 });
 
 describe('lifecycle', () => {
-  it('recomputes the running time from the first kick on return to the foreground', async () => {
+  it('counts the time in the background on return to the foreground', async () => {
     const { state, home } = await runningMeasurementThenRestart();
     await state.startupResult;
-    clock.setWallClock(clock.nowEpochMicros() + 60_000_000); // a minute in the background
+    clock.passHidden(60_000); // a minute in the background
     await state.didChangeAppLifecycleState('resumed');
     expect(home.stopwatch.rawTime).toBe(65_000);
   });
