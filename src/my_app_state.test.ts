@@ -180,7 +180,9 @@ describe('lifecycle', () => {
   it('counts the time in the background on return to the foreground', async () => {
     const { state, home } = await runningMeasurementThenRestart();
     await state.startupResult;
-    clock.passHidden(60_000); // a minute in the background
+    await state.didChangeAppLifecycleState('hidden');
+    // A minute in the background, asleep: the monotonic clock stood still.
+    clock.setWallClock(clock.nowEpochMicros() + 60_000_000);
     await state.didChangeAppLifecycleState('resumed');
     expect(home.stopwatch.rawTime).toBe(65_000);
   });

@@ -63,6 +63,8 @@ export class HomeViewModel extends ChangeNotifier {
   private clockRecord: MeasurementClock | null = null;
   /** The first kick whose time the running stopwatch holds by the monotonic clock. */
   private timedFor: string | null = null;
+  /** Both clocks when the page was last hidden, for the measurement it was hidden with. */
+  private hiddenAt: { for: string; monotonicMs: number; wallMs: number } | null = null;
   /** Minutes east of UTC at the first kick, when this process knows it. */
   private offsetMinutes: number | null = null;
 
@@ -93,15 +95,17 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /**
-   * The recovery, at start-up and whenever the app is hidden or shown again: follows the stored
-   * kicks, rebuilds the stopwatch from the first kick's time, and finishes a measurement whose
-   * tenth kick was stored but whose result was not.
+   * The recovery, at start-up and whenever the app is hidden or shown again (`moment`): follows
+   * the stored kicks, rebuilds the stopwatch from the first kick's time when this process has
+   * none of its own, and finishes a measurement whose tenth kick was stored but whose result was
+   * not.
    */
-  getCurrentElapsedTime(): Promise<void> {
+  getCurrentElapsedTime(moment?: 'hidden' | 'shown'): Promise<void> {
     return this.serial(async () => {
       console.log(`Recovery: isRunning = ${this.isRunning}`);
       this.follow(await this.readKicks());
       this.restoreStopwatch();
+      this.countTimeHidden(moment);
       this.notifyListeners();
       await this.writePrefs();
       if (this.awaitsStoring()) await this.storeMeasurement();
@@ -319,6 +323,31 @@ export class HomeViewModel extends ChangeNotifier {
       const measured = Math.max(0, getDiffDate(first.kickTime, last.kickTime));
       this.replaceStopwatch(Stopwatch.stoppedAt(this.clock, measured * 1000));
     }
+  }
+
+  /**
+   * Phones stop the monotonic clock while they sleep, and a hidden page is where they sleep: on
+   * its return, the time hidden is the longer of the two clocks' spans. A wall clock that went
+   * back meanwhile takes nothing off; one moved forward cannot be told from sleep, and counts.
+   */
+  private countTimeHidden(moment: 'hidden' | 'shown' | undefined): void {
+    const hidden = this.hiddenAt;
+    this.hiddenAt = null;
+    const key = this.phase === 'counting' ? this.timedFor : null;
+    if (key === null || !this.stopwatch.isRunning) return;
+    const monotonicMs = this.clock.monotonicMs();
+    const wallMs = this.clock.nowEpochMicros() / 1000;
+    if (moment === 'hidden') {
+      this.hiddenAt = { for: key, monotonicMs, wallMs };
+      return;
+    }
+    if (moment !== 'shown' || hidden?.for !== key) return;
+    const unseenMs = wallMs - hidden.wallMs - (monotonicMs - hidden.monotonicMs);
+    if (unseenMs <= 0) return;
+    console.log(`Recovery: ${Math.round(unseenMs)} ms hidden that the monotonic clock missed`);
+    const running = new Stopwatch(this.clock, this.stopwatch.rawTime + unseenMs);
+    this.replaceStopwatch(running);
+    running.start();
   }
 
   /** Stores the first ten kicks as the finished measurement; then its result shows. */

@@ -37,10 +37,11 @@ async function killAndRestart(): Promise<void> {
   await start();
 }
 
-/** Hidden and shown again, as the lifecycle runs the recovery. */
-async function hideAndShow(): Promise<void> {
-  await home.getCurrentElapsedTime();
-  await home.getCurrentElapsedTime();
+/** Hidden and shown again, as the lifecycle runs the recovery; `meanwhile` happens hidden. */
+async function hideAndShow(meanwhile = () => {}): Promise<void> {
+  await home.getCurrentElapsedTime('hidden');
+  meanwhile();
+  await home.getCurrentElapsedTime('shown');
 }
 
 async function tap(times: number, msApart: number): Promise<void> {
@@ -136,6 +137,40 @@ describe('a change of zone or clock while the app stays open', () => {
     moveWallClock(-HOUR);
     clock.advance(2 * HOUR - 2000);
     expect(prompt.isShowing).toBe(true);
+  });
+});
+
+describe('a change while the app is hidden', () => {
+  it.each([
+    [
+      'asleep five minutes, the monotonic clock stopped',
+      () => moveWallClock(5 * MINUTE),
+      35 * MINUTE,
+    ],
+    ['five minutes pass', () => clock.passHidden(5 * MINUTE), 35 * MINUTE],
+    ['the clock goes back an hour', () => moveWallClock(-HOUR), 30 * MINUTE],
+    ['the zone moves west', () => setZone(WEST), 30 * MINUTE],
+    ['the zone moves east', () => setZone(EAST), 30 * MINUTE],
+    // Cannot be told from sleep.
+    ['the clock goes forward an hour', () => moveWallClock(HOUR), 90 * MINUTE],
+  ])('%s: the time runs on', async (_, meanwhile, expected) => {
+    await tap(2, 15 * MINUTE);
+    await hideAndShow(meanwhile);
+    expect(home.stopwatch.rawTime).toBe(expected);
+    expect(home.elapsedUncertain).toBe(false);
+    await tap(1, 0);
+    const kicks = await storedKickTexts();
+    expect(secondsAfterFirst(kicks)).toEqual([0, 15 * 60, expected / 1000]);
+  });
+
+  it('a time hidden of another measurement is not counted', async () => {
+    await tap(2, 1000);
+    await home.getCurrentElapsedTime('hidden');
+    await home.reset();
+    await tap(1, 1000);
+    moveWallClock(HOUR);
+    await home.getCurrentElapsedTime('shown');
+    expect(home.stopwatch.rawTime).toBe(1000);
   });
 });
 
