@@ -145,6 +145,8 @@ test('a restart after the clock moved marks the time uncertain and raises no pro
   await expect(timeLine(page)).toHaveText(`${durationLabel[language]}183:00`);
   await expect(page.getByTestId('time-uncertain')).toHaveText(uncertainText[language]);
   await expectNoPrompt(page);
+  // Running again, so that the page is drawn for the picture.
+  await page.clock.resume();
   await saveScreenshot(page, testInfo, 'time-uncertain');
 
   // The kicks are as they were, and the measurement goes on to be stored.

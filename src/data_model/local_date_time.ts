@@ -18,10 +18,16 @@ export class LocalDateTime {
   static fromEpochMicros(epochMicros: number): LocalDateTime {
     checkMicros(epochMicros);
     const d = new Date(Math.floor(epochMicros / 1000));
-    const fields = new Date(0);
-    fields.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
-    fields.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
-    return new LocalDateTime(epochMicros, fields.getTime() * 1000 + mod(epochMicros, 1000));
+    const wallMillis = utcMillis(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+    return new LocalDateTime(epochMicros, wallMillis * 1000 + mod(epochMicros, 1000));
   }
 
   /**
@@ -62,11 +68,9 @@ export class LocalDateTime {
     const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
     // Years 0..99 would otherwise be read as 1900..1999.
     if (year < 100) date.setFullYear(year);
-    const fields = new Date(0);
-    fields.setUTCFullYear(year, month - 1, day);
-    fields.setUTCHours(hour, minute, second, millisecond);
     const epochMicros = date.getTime() * 1000 + microsecond;
-    const wallMicros = fields.getTime() * 1000 + microsecond;
+    const wallMicros =
+      utcMillis(year, month - 1, day, hour, minute, second, millisecond) * 1000 + microsecond;
     checkMicros(epochMicros);
     checkMicros(wallMicros);
     return new LocalDateTime(epochMicros, wallMicros);
@@ -198,6 +202,24 @@ function parseOwnForm(text: string): LocalDateTime | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   return LocalDateTime.local(year, month, day, hour, minute, second, 0, fraction);
+}
+
+/** The fields read as UTC; `month` is 0 to 11. */
+function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  if (year >= 100) return Date.UTC(year, month, day, hour, minute, second, millisecond);
+  // Date.UTC reads years 0..99 as 1900..1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  return date.getTime();
 }
 
 function checkMicros(micros: number): void {
