@@ -39,9 +39,9 @@ import { StoredCountAndFlag } from './stored_count_and_flag';
  *
  * Time: the first kick is written by the wall clock in the device's zone; every later kick is
  * written as the first kick's time plus the stopwatch's, so a change of zone or clock during the
- * measurement moves none of them. While the process lives the stopwatch runs on the monotonic
- * clock; a restart rebuilds it from the wall clock and the measurement's clock record, and marks
- * it uncertain when the two disagree.
+ * measurement moves none of them. While the app is in front the stopwatch runs on the monotonic
+ * clock, and the time hidden counts by the longer of the two clocks; a restart rebuilds it from
+ * the wall clock and the measurement's clock record, and marks it uncertain when they disagree.
  */
 export class HomeViewModel extends ChangeNotifier {
   kickCount = 0;
@@ -150,6 +150,9 @@ export class HomeViewModel extends ChangeNotifier {
         return [...this.tempHistories, new Temp(id, kickTime)];
       });
       this.follow(kicks, tappedAt);
+      // The zone it was written in: read back, a time in the hour that the autumn change
+      // repeats could be taken for its first pass.
+      if (kicks.length === 1 && kicks[0]!.id === id) this.offsetMinutes = kickTime.offsetMinutes;
       this.notifyListeners();
       await this.writePrefs();
       if (this.awaitsStoring()) await this.storeMeasurement();
@@ -261,7 +264,7 @@ export class HomeViewModel extends ChangeNotifier {
         // The first kick of a new measurement: its stopwatch runs from the tap.
         this.startStopWatch(tappedAt);
         this.timedFor = firstKickKey(kicks[0]!);
-        this.offsetMinutes = kicks[0]!.kickTime.offsetMinutes;
+        this.offsetMinutes = null;
         this.elapsedUncertain = false;
       }
     }

@@ -174,14 +174,21 @@ describe('a change while the app is hidden', () => {
   });
 });
 
-// Each: a zone, the first kick's moment in UTC three minutes before its change, and the tenth
-// kick's text, written in the zone's offset at the first kick.
+// Each: a zone, the first kick's moment in UTC (mostly three minutes before a change), and the
+// tenth kick's text, written in the zone's offset at the first kick.
 const daylightSaving: [string, string, string, string][] = [
   [
     'New York, autumn repeat',
     'America/New_York',
     '2024-11-03T05:57:00Z',
     '2024-11-03T02:01:30.000',
+  ],
+  // The clock reads 01:27 for the second time that night.
+  [
+    'New York, in the repeated hour',
+    'America/New_York',
+    '2024-11-03T06:27:00Z',
+    '2024-11-03T01:31:30.000',
   ],
   ['New York, spring gap', 'America/New_York', '2024-03-10T06:57:00Z', '2024-03-10T02:01:30.000'],
   ['Sydney, autumn repeat', 'Australia/Sydney', '2024-04-06T15:57:00Z', '2024-04-07T03:01:30.000'],
