@@ -120,8 +120,14 @@ describe('start-up loads the settings, for whichever page shows first', () => {
     platform = { ...platform, keyValueStore: store };
     const state = new MyAppState(createRegistry(platform), platform.lifecycle, consent);
     await settle();
-    // Nothing has been answered yet, and all four are already asked.
-    expect([...store.asked].sort()).toEqual(['dueDate', 'isRunning', 'isSleepLock', 'kickCount']);
+    // Nothing has been answered yet, and every start-up read is already asked.
+    expect([...store.asked].sort()).toEqual([
+      'dueDate',
+      'isRunning',
+      'isSleepLock',
+      'kickCount',
+      'measurementClock',
+    ]);
     store.answer();
     await expect(state.startupResult).resolves.toBe(true);
   });
@@ -233,10 +239,12 @@ describe('consent', () => {
 });
 
 describe('lifecycle', () => {
-  it('recomputes the running time from the first kick on return to the foreground', async () => {
+  it('counts the time in the background on return to the foreground', async () => {
     const { state, home } = await runningMeasurementThenRestart();
     await state.startupResult;
-    clock.setWallClock(clock.nowEpochMicros() + 60_000_000); // a minute in the background
+    await state.didChangeAppLifecycleState('hidden');
+    // A minute in the background, asleep: the monotonic clock stood still.
+    clock.setWallClock(clock.nowEpochMicros() + 60_000_000);
     await state.didChangeAppLifecycleState('resumed');
     expect(home.stopwatch.rawTime).toBe(65_000);
   });

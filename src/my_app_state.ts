@@ -147,7 +147,9 @@ export class MyAppState {
       case 'hidden':
         console.log(`Lifecycle: ${state}`);
         try {
-          await this.registry.lookup(HomeViewModel).getCurrentElapsedTime();
+          await this.registry
+            .lookup(HomeViewModel)
+            .getCurrentElapsedTime(state === 'hidden' ? 'hidden' : 'shown');
         } catch (error) {
           console.error('Recovery failed', error);
         }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LocalDateTime, TimeTextError } from './local_date_time';
 
 describe('time text', () => {
@@ -45,5 +45,66 @@ describe('time text', () => {
   it('cuts to whole seconds of the local time', () => {
     const value = LocalDateTime.local(2024, 1, 5, 10, 7, 5, 100, 7);
     expect(value.truncateToSeconds().toIsoText()).toBe('2024-01-05T10:07:05.000');
+  });
+});
+
+describe('a time read from its text, in another zone or an hour the zone skips', () => {
+  const ambientZone = process.env['TZ'];
+  const restoreZone = () => {
+    if (ambientZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = ambientZone;
+  };
+  afterEach(restoreZone);
+  const inZone = <T>(zone: string, run: () => T): T => {
+    process.env['TZ'] = zone;
+    try {
+      return run();
+    } finally {
+      restoreZone();
+    }
+  };
+
+  it.each([
+    [
+      'read, then the zone changes',
+      'Asia/Tokyo',
+      'America/Los_Angeles',
+      '2024-01-05T10:00:00.123456',
+    ],
+    [
+      'in the hour that the spring change skips',
+      'America/New_York',
+      'America/New_York',
+      '2024-03-10T02:30:00.000',
+    ],
+    [
+      'in the hour that the autumn change repeats',
+      'America/New_York',
+      'America/New_York',
+      '2024-11-03T01:30:00.000',
+    ],
+    [
+      'in the spring gap, then the zone changes',
+      'America/New_York',
+      'UTC',
+      '2024-03-10T02:30:00.000',
+    ],
+  ])('%s, writes its text back unchanged', (_, readIn, writeIn, text) => {
+    process.env['TZ'] = readIn;
+    const value = LocalDateTime.parse(text);
+    expect(inZone(writeIn, () => value.toIsoText())).toBe(text);
+    expect(inZone(writeIn, () => value.truncateToSeconds().toIsoText())).toBe(
+      `${text.slice(0, 19)}.000`,
+    );
+  });
+
+  it('keeps the offset of the zone it was made in', () => {
+    const value = inZone('Asia/Kolkata', () => LocalDateTime.parse('2024-01-05T10:00:00.000'));
+    expect(value.offsetMinutes).toBe(330);
+    const made = inZone('America/New_York', () =>
+      LocalDateTime.fromEpochMicros(Date.UTC(2024, 6, 1, 12) * 1000),
+    );
+    expect(made.offsetMinutes).toBe(-240);
+    expect(made.toIsoText()).toBe('2024-07-01T08:00:00.000');
   });
 });

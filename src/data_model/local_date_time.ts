@@ -2,15 +2,52 @@
  * A wall-clock moment with microsecond precision. JS `Date` keeps milliseconds only, but kick
  * times are stored with microseconds, so the value is held as epoch microseconds (a safe integer)
  * and shown in the device's local time zone.
+ *
+ * It also keeps its wall-clock fields as written (`wallMicros`: the date and time read as if they
+ * were UTC), and its text is made from those. A time read from its text thus writes the same text
+ * back after the device's zone has changed, and also when its fields name an hour that the zone
+ * skips (the spring change), where the epoch moves the hour on.
  */
 export class LocalDateTime {
-  private constructor(readonly epochMicros: number) {}
+  private constructor(
+    readonly epochMicros: number,
+    /** The date and time of day as written, in microseconds as if they were UTC. */
+    readonly wallMicros: number,
+  ) {}
 
   static fromEpochMicros(epochMicros: number): LocalDateTime {
-    if (!Number.isSafeInteger(epochMicros)) {
-      throw new RangeError(`Not a whole number of microseconds: ${epochMicros}`);
-    }
-    return new LocalDateTime(epochMicros);
+    checkMicros(epochMicros);
+    const d = new Date(Math.floor(epochMicros / 1000));
+    const wallMillis = utcMillis(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+    return new LocalDateTime(epochMicros, wallMillis * 1000 + mod(epochMicros, 1000));
+  }
+
+  /**
+   * The time whose wall-clock fields are `wallMicros` (as if UTC); its epoch reads those fields in
+   * the device's zone, as reading its text back would.
+   */
+  static fromWallMicros(wallMicros: number): LocalDateTime {
+    checkMicros(wallMicros);
+    const f = new Date(Math.floor(wallMicros / 1000));
+    const local = new Date(
+      f.getUTCFullYear(),
+      f.getUTCMonth(),
+      f.getUTCDate(),
+      f.getUTCHours(),
+      f.getUTCMinutes(),
+      f.getUTCSeconds(),
+      f.getUTCMilliseconds(),
+    );
+    if (f.getUTCFullYear() < 100) local.setFullYear(f.getUTCFullYear());
+    return new LocalDateTime(local.getTime() * 1000 + mod(wallMicros, 1000), wallMicros);
   }
 
   static fromDate(date: Date): LocalDateTime {
@@ -31,7 +68,12 @@ export class LocalDateTime {
     const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
     // Years 0..99 would otherwise be read as 1900..1999.
     if (year < 100) date.setFullYear(year);
-    return LocalDateTime.fromEpochMicros(date.getTime() * 1000 + microsecond);
+    const epochMicros = date.getTime() * 1000 + microsecond;
+    const wallMicros =
+      utcMillis(year, month - 1, day, hour, minute, second, millisecond) * 1000 + microsecond;
+    checkMicros(epochMicros);
+    checkMicros(wallMicros);
+    return new LocalDateTime(epochMicros, wallMicros);
   }
 
   /**
@@ -82,7 +124,12 @@ export class LocalDateTime {
 
   /** Microseconds within the current millisecond, 0 to 999. */
   get microsecond(): number {
-    return mod(this.epochMicros, 1000);
+    return mod(this.wallMicros, 1000);
+  }
+
+  /** Minutes east of UTC of the zone this time was read or made in. */
+  get offsetMinutes(): number {
+    return (this.wallMicros - this.epochMicros) / 60_000_000;
   }
 
   /**
@@ -90,23 +137,22 @@ export class LocalDateTime {
    * microseconds are zero.
    */
   toIsoText(): string {
-    const d = this.toDate();
-    const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-    const time = `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`;
+    const d = new Date(Math.floor(this.wallMicros / 1000));
+    const date = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
+    const time = `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}`;
     const micro = this.microsecond;
-    const fraction = pad(d.getMilliseconds(), 3) + (micro === 0 ? '' : pad(micro, 3));
+    const fraction = pad(d.getUTCMilliseconds(), 3) + (micro === 0 ? '' : pad(micro, 3));
     return `${date}T${time}.${fraction}`;
   }
 
   /** The same local date and time of day with milliseconds and microseconds dropped. */
   truncateToSeconds(): LocalDateTime {
-    const d = this.toDate();
-    d.setMilliseconds(0);
-    return LocalDateTime.fromDate(d);
+    const fraction = mod(this.wallMicros, 1_000_000);
+    return new LocalDateTime(this.epochMicros - fraction, this.wallMicros - fraction);
   }
 
   equals(other: LocalDateTime): boolean {
-    return this.epochMicros === other.epochMicros;
+    return this.epochMicros === other.epochMicros && this.wallMicros === other.wallMicros;
   }
 
   toString(): string {
@@ -156,6 +202,30 @@ function parseOwnForm(text: string): LocalDateTime | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   return LocalDateTime.local(year, month, day, hour, minute, second, 0, fraction);
+}
+
+/** The fields read as UTC; `month` is 0 to 11. */
+function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  if (year >= 100) return Date.UTC(year, month, day, hour, minute, second, millisecond);
+  // Date.UTC reads years 0..99 as 1900..1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  return date.getTime();
+}
+
+function checkMicros(micros: number): void {
+  if (!Number.isSafeInteger(micros)) {
+    throw new RangeError(`Not a whole number of microseconds: ${micros}`);
+  }
 }
 
 function parseOffset(zone: string): number {

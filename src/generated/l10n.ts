@@ -208,6 +208,13 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('elapsedTime', 'Duration');
   }
 
+  get elapsedTimeUncertain(): string {
+    return text(
+      'elapsedTimeUncertain',
+      'The device’s clock changed during this measurement: the time shown may be wrong, and the two-hour prompt will not show for it.',
+    );
+  }
+
   get forYourSafety(): string {
     return text('forYourSafety', 'For your safety');
   }

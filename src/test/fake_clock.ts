@@ -45,6 +45,15 @@ export class FakeClock implements Clock {
     this.monotonic = end;
   }
 
+  /**
+   * Moves both clocks forward without firing any timer, as time passes for a hidden page whose
+   * timers are held back; the timers due fire at the next `advance`.
+   */
+  passHidden(ms: number): void {
+    this.wallMicros += ms * 1000;
+    this.monotonic += ms;
+  }
+
   /** Sets the wall clock alone, as a user changing the device's time does. */
   setWallClock(epochMicros: number): void {
     this.wallMicros = epochMicros;

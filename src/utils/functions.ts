@@ -1,9 +1,14 @@
 import type { LocalDateTime } from '../data_model/local_date_time';
 
-/** Whole seconds from `from` to `to`, truncated toward zero (59.9 s → 59, −0.5 s → 0). */
+/**
+ * Whole seconds from `from` to `to` as their clock times are written, truncated toward zero
+ * (59.9 s → 59, −0.5 s → 0). The kicks of one measurement are all written in the zone of its
+ * first kick, so this is their span in any zone the device is in now, and across the hour that
+ * the autumn change repeats or the spring change skips.
+ */
 export function getDiffDate(from: LocalDateTime, to: LocalDateTime): number {
   // `+ 0` turns a truncated −0 into 0.
-  return Math.trunc((to.epochMicros - from.epochMicros) / 1_000_000) + 0;
+  return Math.trunc((to.wallMicros - from.wallMicros) / 1_000_000) + 0;
 }
 
 type DateLocale = 'en' | 'ja';

@@ -346,9 +346,9 @@ describe('recovery after a restart', () => {
     expect(await stored()).toEqual({ kickCount: 0, isRunning: false, temp: 0, results: 1 });
   });
 
-  it('keeps the time of a running measurement in step with the wall clock on return', async () => {
+  it('counts the time spent hidden on return', async () => {
     await tap(2, 1000);
-    clock.setWallClock(clock.nowEpochMicros() + 300_000_000); // five minutes asleep
+    clock.passHidden(300_000);
     await model.getCurrentElapsedTime();
     expect(model.stopwatch.rawTime).toBe(302_000);
   });

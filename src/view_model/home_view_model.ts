@@ -8,6 +8,13 @@ import { Stopwatch } from '../platform/stopwatch';
 import { getDiffDate } from '../utils/functions';
 import { ChangeNotifier } from './change_notifier';
 import {
+  formatMeasurementClock,
+  kickStamp,
+  parseMeasurementClock,
+  restoreElapsed,
+  type MeasurementClock,
+} from './measurement_clock';
+import {
   KICKS_PER_MEASUREMENT,
   KickNotSavedError,
   MeasurementNotSavedError,
@@ -29,6 +36,12 @@ import { StoredCountAndFlag } from './stored_count_and_flag';
  * while an earlier operation is still waiting for storage runs after it, so none of them ever
  * sees the measurement half-changed. The tenth tap is one operation from its kick to its stored
  * result.
+ *
+ * Time: the first kick is written by the wall clock in the device's zone; every later kick is
+ * written as the first kick's time plus the stopwatch's, so a change of zone or clock during the
+ * measurement moves none of them. While the app is in front the stopwatch runs on the monotonic
+ * clock, and the time hidden counts by the longer of the two clocks; a restart rebuilds it from
+ * the wall clock and the measurement's clock record, and marks it uncertain when they disagree.
  */
 export class HomeViewModel extends ChangeNotifier {
   kickCount = 0;
@@ -38,9 +51,22 @@ export class HomeViewModel extends ChangeNotifier {
   phase: MeasurementPhase = 'idle';
   /** Set once the complete measurement is in the history; the result dialog shows it. */
   result: MeasuredSpan | null = null;
+  /**
+   * The wall clock moved against the measurement before a restart: its time since the first kick
+   * is not known, and the time line only runs on from the stored times.
+   */
+  elapsedUncertain = false;
 
   private readonly storedCountAndFlag: StoredCountAndFlag;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The measurement's clock record, as stored or last written; null for none. */
+  private clockRecord: MeasurementClock | null = null;
+  /** The first kick whose time the running stopwatch holds by the monotonic clock. */
+  private timedFor: string | null = null;
+  /** Both clocks when the page was last hidden, for the measurement it was hidden with. */
+  private hiddenAt: { for: string; monotonicMs: number; wallMs: number } | null = null;
+  /** Minutes east of UTC at the first kick, when this process knows it. */
+  private offsetMinutes: number | null = null;
 
   constructor(
     readonly historyRepository: HistoryRepository,
@@ -55,22 +81,31 @@ export class HomeViewModel extends ChangeNotifier {
   /** Reads the stored count and flag. They are only a first guess: the recovery reads the rows. */
   initData(): Promise<void> {
     return this.serial(async () => {
-      const { kickCount, isRunning } = await this.storedCountAndFlag.read();
+      const [{ kickCount, isRunning }, clockText] = await Promise.all([
+        this.storedCountAndFlag.read(),
+        this.sharedPrefsRepository.getMeasurementClock().catch((error: unknown) => {
+          console.error('Reading the measurement clock failed', error);
+          return null;
+        }),
+      ]);
       this.kickCount = kickCount;
       this.isRunning = isRunning;
+      this.clockRecord = parseMeasurementClock(clockText);
     });
   }
 
   /**
-   * The recovery, at start-up and whenever the app is hidden or shown again: follows the stored
-   * kicks, rebuilds the stopwatch from the first kick's time, and finishes a measurement whose
-   * tenth kick was stored but whose result was not.
+   * The recovery, at start-up and whenever the app is hidden or shown again (`moment`): follows
+   * the stored kicks, rebuilds the stopwatch from the first kick's time when this process has
+   * none of its own, and finishes a measurement whose tenth kick was stored but whose result was
+   * not.
    */
-  getCurrentElapsedTime(): Promise<void> {
+  getCurrentElapsedTime(moment?: 'hidden' | 'shown'): Promise<void> {
     return this.serial(async () => {
       console.log(`Recovery: isRunning = ${this.isRunning}`);
       this.follow(await this.readKicks());
       this.restoreStopwatch();
+      this.countTimeHidden(moment);
       this.notifyListeners();
       await this.writePrefs();
       if (this.awaitsStoring()) await this.storeMeasurement();
@@ -85,7 +120,7 @@ export class HomeViewModel extends ChangeNotifier {
   addKickCount(): Promise<boolean> {
     // The moment of the tap, also when it waits behind an earlier operation.
     const tappedAt = this.clock.monotonicMs();
-    const kickTime = this.now();
+    const tappedWall = this.clock.nowEpochMicros();
     return this.serial(async () => {
       if (this.phase === 'stored') {
         console.log('Tap ignored: the measurement is already complete');
@@ -95,6 +130,7 @@ export class HomeViewModel extends ChangeNotifier {
         await this.storeMeasurement();
         return false;
       }
+      const kickTime = this.stampFor(tappedAt, tappedWall);
       // The reload is sent right behind the insert: one wait covers both, and it holds the new
       // row exactly when the row was stored.
       const inserting = this.historyRepository.addTempHistory(kickTime.toIsoText());
@@ -114,6 +150,9 @@ export class HomeViewModel extends ChangeNotifier {
         return [...this.tempHistories, new Temp(id, kickTime)];
       });
       this.follow(kicks, tappedAt);
+      // The zone it was written in: read back, a time in the hour that the autumn change
+      // repeats could be taken for its first pass.
+      if (kicks.length === 1 && kicks[0]!.id === id) this.offsetMinutes = kickTime.offsetMinutes;
       this.notifyListeners();
       await this.writePrefs();
       if (this.awaitsStoring()) await this.storeMeasurement();
@@ -211,10 +250,51 @@ export class HomeViewModel extends ChangeNotifier {
     this.phase = state.phase;
     this.kickCount = state.kickCount;
     this.isRunning = state.isRunning;
-    if (state.phase === 'idle') this.result = null;
+    if (state.phase === 'idle') {
+      this.result = null;
+      this.timedFor = null;
+      this.offsetMinutes = null;
+      this.elapsedUncertain = false;
+    }
     if (tappedAt === undefined) return;
-    if (state.phase === 'counting') this.startStopWatch(tappedAt);
+    if (state.phase === 'counting' && !this.stopwatch.isRunning) {
+      if (kicks.length > 1) {
+        this.restoreStopwatch();
+      } else {
+        // The first kick of a new measurement: its stopwatch runs from the tap.
+        this.startStopWatch(tappedAt);
+        this.timedFor = firstKickKey(kicks[0]!);
+        this.offsetMinutes = null;
+        this.elapsedUncertain = false;
+      }
+    }
     if (state.phase === 'complete') this.stopStopWatch();
+  }
+
+  /**
+   * The time to write a kick tapped at `tappedAt` (monotonic) and `tappedWall` (wall clock) as.
+   * The first kick takes the wall clock in the device's zone; a later one the first kick's time
+   * plus the stopwatch's at the tap.
+   */
+  private stampFor(tappedAt: number, tappedWall: number): LocalDateTime {
+    const first = this.tempHistories[0];
+    const latest = this.tempHistories.at(-1);
+    if (this.phase !== 'counting' || !first || !latest) {
+      return LocalDateTime.fromEpochMicros(tappedWall);
+    }
+    if (this.timedFor === firstKickKey(first) && this.stopwatch.isRunning) {
+      const elapsedMs = this.stopwatch.rawTime - (this.clock.monotonicMs() - tappedAt);
+      return kickStamp(first.kickTime, latest.kickTime, elapsedMs);
+    }
+    // No running stopwatch of its own (its recovery has not run): the wall clock, in the zone
+    // of the first kick.
+    const restored = restoreElapsed(
+      first.kickTime,
+      latest.kickTime,
+      this.clockRecord,
+      tappedWall / 1000,
+    );
+    return kickStamp(first.kickTime, latest.kickTime, restored.elapsedMs);
   }
 
   /** The stopwatch that the stored kicks call for, by the wall clock since the first kick. */
@@ -225,16 +305,52 @@ export class HomeViewModel extends ChangeNotifier {
       return;
     }
     if (this.phase === 'counting') {
-      // Never below zero, also when the clock was set back since the first kick.
-      const elapsed = Math.max(0, getDiffDate(first.kickTime, this.now()));
-      console.log(`Recovery: ${elapsed} s since the first kick`);
-      this.replaceStopwatch(new Stopwatch(this.clock, elapsed * 1000));
+      const key = firstKickKey(first);
+      // While the process lives, the monotonic clock keeps the time: a change of the wall clock
+      // or the zone since the first kick does not move it.
+      if (this.timedFor === key && this.stopwatch.isRunning) return;
+      const latest = this.tempHistories.at(-1)!;
+      const nowMs = this.clock.nowEpochMicros() / 1000;
+      const restored = restoreElapsed(first.kickTime, latest.kickTime, this.clockRecord, nowMs);
+      console.log(
+        `Recovery: ${restored.elapsedMs / 1000} s since the first kick` +
+          (restored.uncertain ? ', uncertain: the clock moved' : ''),
+      );
+      this.elapsedUncertain = restored.uncertain;
+      this.offsetMinutes = restored.offsetMinutes;
+      this.timedFor = key;
+      this.replaceStopwatch(new Stopwatch(this.clock, restored.elapsedMs));
       this.stopwatch.start();
     } else if (this.stopwatch.isRunning || this.stopwatch.rawTime === 0) {
       const last = this.tempHistories[KICKS_PER_MEASUREMENT - 1] ?? first;
       const measured = Math.max(0, getDiffDate(first.kickTime, last.kickTime));
       this.replaceStopwatch(Stopwatch.stoppedAt(this.clock, measured * 1000));
     }
+  }
+
+  /**
+   * Phones stop the monotonic clock while they sleep, and a hidden page is where they sleep: on
+   * its return, the time hidden is the longer of the two clocks' spans. A wall clock that went
+   * back meanwhile takes nothing off; one moved forward cannot be told from sleep, and counts.
+   */
+  private countTimeHidden(moment: 'hidden' | 'shown' | undefined): void {
+    const hidden = this.hiddenAt;
+    this.hiddenAt = null;
+    const key = this.phase === 'counting' ? this.timedFor : null;
+    if (key === null || !this.stopwatch.isRunning) return;
+    const monotonicMs = this.clock.monotonicMs();
+    const wallMs = this.clock.nowEpochMicros() / 1000;
+    if (moment === 'hidden') {
+      this.hiddenAt = { for: key, monotonicMs, wallMs };
+      return;
+    }
+    if (moment !== 'shown' || hidden?.for !== key) return;
+    const unseenMs = wallMs - hidden.wallMs - (monotonicMs - hidden.monotonicMs);
+    if (unseenMs <= 0) return;
+    console.log(`Recovery: ${Math.round(unseenMs)} ms hidden that the monotonic clock missed`);
+    const running = new Stopwatch(this.clock, this.stopwatch.rawTime + unseenMs);
+    this.replaceStopwatch(running);
+    running.start();
   }
 
   /** Stores the first ten kicks as the finished measurement; then its result shows. */
@@ -259,8 +375,38 @@ export class HomeViewModel extends ChangeNotifier {
     await this.writePrefs();
   }
 
-  private writePrefs(): Promise<void> {
-    return this.storedCountAndFlag.write(this.kickCount, this.isRunning);
+  private async writePrefs(): Promise<void> {
+    await Promise.all([
+      this.storedCountAndFlag.write(this.kickCount, this.isRunning),
+      this.writeClockRecord(),
+    ]);
+  }
+
+  /**
+   * Records the measurement as seen running now, for a restart to compare the wall clock with.
+   * A failure is only logged: without the record a restart reads the kicks in the zone it finds.
+   */
+  private async writeClockRecord(): Promise<void> {
+    const first = this.tempHistories[0];
+    const next: MeasurementClock | null =
+      this.phase === 'counting' && first
+        ? {
+            first: first.kickTime.toIsoText(),
+            offsetMinutes: this.offsetMinutes ?? first.kickTime.offsetMinutes,
+            seenAtMs: this.clock.nowEpochMicros() / 1000,
+            seenElapsedMs: this.stopwatch.rawTime,
+            uncertain: this.elapsedUncertain,
+          }
+        : null;
+    if (next === null && this.clockRecord === null) return;
+    this.clockRecord = next;
+    try {
+      await this.sharedPrefsRepository.setMeasurementClock(
+        next === null ? null : formatMeasurementClock(next),
+      );
+    } catch (error) {
+      console.error('Storing the measurement clock failed', error);
+    }
   }
 
   /** The kicks in progress, oldest first; a row that cannot be read is skipped and logged. */
@@ -282,4 +428,9 @@ export class HomeViewModel extends ChangeNotifier {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/** A kick row as the start of a measurement: its row and its time. */
+function firstKickKey(kick: Temp): string {
+  return `${kick.id} ${kick.kickTime.toIsoText()}`;
 }

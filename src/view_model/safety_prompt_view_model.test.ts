@@ -152,8 +152,8 @@ describe('across a kill and a restart', () => {
 
   it('comes when the app is back in front after the mark passed while hidden', async () => {
     await tap(1);
-    // Hidden: the page's timers do not run, so the clock moves without firing them.
-    clock.setWallClock(clock.nowEpochMicros() + SAFETY_PROMPT_AFTER_MS * 1000);
+    // Hidden: the page's timers do not run, so time passes without firing them.
+    clock.passHidden(SAFETY_PROMPT_AFTER_MS);
     expect(prompt.isShowing).toBe(false);
     await home.getCurrentElapsedTime();
     expect(prompt.isShowing).toBe(true);

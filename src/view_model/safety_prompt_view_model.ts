@@ -195,7 +195,9 @@ export class SafetyPromptViewModel extends ChangeNotifier {
       this.stopTimer();
       return this.hide();
     }
-    if (measurement === this.answeredFor) {
+    // Answered, or its time since the first kick is not known (the clock moved before a
+    // restart): a prompt then could only be false.
+    if (measurement === this.answeredFor || this.home.elapsedUncertain) {
       this.disarm();
       return this.hide();
     }

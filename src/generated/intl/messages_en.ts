@@ -38,6 +38,8 @@ const texts = {
   duration: 'Duration',
   edit: 'Edit',
   elapsedTime: 'Duration',
+  elapsedTimeUncertain:
+    'The device’s clock changed during this measurement: the time shown may be wrong, and the two-hour prompt will not show for it.',
   forYourSafety: 'For your safety',
   guidanceAlarm:
     'Pebblo’s two-hour prompt follows this method: if you have recorded fewer than 10 movements in 2 hours, it asks you to contact your midwife, maternity unit or doctor now, even at night.',

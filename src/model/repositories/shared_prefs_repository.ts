@@ -7,6 +7,7 @@ const DUE_DATE = 'dueDate';
 const IS_SLEEP_LOCK = 'isSleepLock';
 const SAFETY_PROMPT_ANSWERED = 'safetyPromptAnswered';
 const CLINIC_PHONE = 'clinicPhone';
+const MEASUREMENT_CLOCK = 'measurementClock';
 
 /** Typed access to the stored settings and counters; an absent or unreadable value gives its default. */
 export class SharedPrefsRepository {
@@ -54,6 +55,18 @@ export class SharedPrefsRepository {
 
   setSafetyPromptAnswered(firstKickTime: string): Promise<void> {
     return this.store.setItem(SAFETY_PROMPT_ANSWERED, firstKickTime);
+  }
+
+  /** The clock record of the measurement in progress, as text; null when there is none. */
+  getMeasurementClock(): Promise<string | null> {
+    return this.store.getItem(MEASUREMENT_CLOCK);
+  }
+
+  /** Null removes the record. */
+  setMeasurementClock(text: string | null): Promise<void> {
+    return text === null
+      ? this.store.removeItem(MEASUREMENT_CLOCK)
+      : this.store.setItem(MEASUREMENT_CLOCK, text);
   }
 
   getClinicPhone(): Promise<string | null> {
