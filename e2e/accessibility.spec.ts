@@ -53,3 +53,19 @@ test('the history in edit mode, with a row marked, has no serious fault', async 
   await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1);
   expect(await violations(page, ['serious', 'critical'])).toEqual([]);
 });
+
+test('the toast after a delete, with its undo, has no serious fault', async ({
+  page,
+}, testInfo) => {
+  test.skip(!testInfo.project.name.startsWith('phone'));
+  await openApp(page);
+  await tapKicks(page, 10);
+  await page.getByTestId('close-button').click();
+  await expect(kickCount(page)).toHaveText('0');
+  await page.locator('.icon-button-with-text').last().click();
+  await page.getByTestId('edit-toggle').click();
+  await page.getByTestId('history-row').getByRole('checkbox').click();
+  await page.getByTestId('delete-button').click();
+  await expect(page.getByTestId('undo-toast')).toBeVisible();
+  expect(await violations(page, ['serious', 'critical'])).toEqual([]);
+});

@@ -344,6 +344,15 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('kickNotSaved', 'This kick could not be saved. Please tap again.');
   }
 
+  get measurementDeleted(): string {
+    return text('measurementDeleted', 'Measurement deleted');
+  }
+
+  /** Said with `{count}`, 2 or more; one is `measurementDeleted`. */
+  get measurementsDeleted(): string {
+    return text('measurementsDeleted', '{count} measurements deleted');
+  }
+
   get measurementNotSaved(): string {
     return text(
       'measurementNotSaved',
@@ -559,6 +568,15 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get undo(): string {
     return text('undo', 'Undo');
+  }
+
+  /** The button of the toast that follows a delete in the history. */
+  get undoDelete(): string {
+    return text('undoDelete', 'Undo');
+  }
+
+  get undoDeleteFailed(): string {
+    return text('undoDeleteFailed', 'The deleted measurements could not be restored.');
   }
 
   get weeks(): string {

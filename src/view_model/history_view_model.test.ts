@@ -263,3 +263,81 @@ describe('deleting the marked measurements', () => {
     expect(announcements).toBe(0);
   });
 });
+
+describe('undoing a delete', () => {
+  it.each([
+    ['a swipe', 1, (m: HistoryViewModel) => m.deleteHistory(m.histories[1]!)],
+    [
+      'the edit mode',
+      3,
+      (m: HistoryViewModel) => {
+        for (const result of m.histories) m.toggleIsChecked(result);
+        return m.deleteSelectedHistories();
+      },
+    ],
+  ])(
+    'after %s, puts back the %i measurement(s) with their kicks, in place',
+    async (_, count, del) => {
+      const expected = await loadThree();
+      await del(model);
+      const deletion = model.lastDeletion!;
+      expect(deletion.count).toBe(count);
+      expect(model.histories).toHaveLength(3 - count);
+
+      announcements = 0;
+      await model.undoDeletion(deletion);
+      expect(ids()).toEqual(expected);
+      expect(await storedIds()).toEqual(expected);
+      for (const id of expected) expect(await storedKicks(id)).toBe(10);
+      expect(model.lastDeletion).toBeNull();
+      expect(announcements).toBe(1);
+    },
+  );
+
+  it('offers only the latest delete, once; keeps the marks; offers nothing when nothing went', async () => {
+    const [, middle, oldest] = await loadThree();
+    await model.deleteHistory(record(0));
+    const first = model.lastDeletion!;
+    model.toggleIsChecked(record(1));
+    await model.deleteHistory(record(0));
+    const second = model.lastDeletion!;
+
+    await model.undoDeletion(first);
+    expect(ids()).toEqual([oldest]);
+    await model.undoDeletion(second);
+    expect(ids()).toEqual([middle, oldest]);
+    expect(record(1).isChecked).toBe(true);
+    await model.undoDeletion(second);
+    expect(await storedIds()).toEqual([middle, oldest]);
+
+    await model.deleteSelectedHistories();
+    expect(model.lastDeletion?.count).toBe(1);
+    const marked = model.lastDeletion!;
+    await model.deleteSelectedHistories();
+    expect(model.lastDeletion).toBe(marked);
+    model.forgetDeletion(marked);
+    expect(model.lastDeletion).toBeNull();
+  });
+
+  it('fails without touching a row that took a deleted id, and does not offer it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const [newest, , oldest] = await loadThree();
+    await model.deleteHistory(record(1));
+    const deletion = model.lastDeletion!;
+    const db = await storage.databaseManager.database();
+    const [taken] = deletion.rows.detail;
+    await db.run('INSERT INTO detail (id, group_id, kick_time) VALUES (?, 0, ?)', [
+      taken!['id']!,
+      'kept',
+    ]);
+
+    await expect(model.undoDeletion(deletion)).rejects.toThrow();
+    expect(ids()).toEqual([newest, oldest]);
+    expect(await storedIds()).toEqual([newest, oldest]);
+    const kept = await db.query('SELECT group_id, kick_time FROM detail WHERE id = ?', [
+      taken!['id']!,
+    ]);
+    expect(kept).toEqual([{ group_id: 0, kick_time: 'kept' }]);
+    expect(model.lastDeletion).toBeNull();
+  });
+});

@@ -74,7 +74,9 @@ const texts = {
   keptCopySave: 'Save',
   kick: 'Kick!',
   kickNotSaved: 'This kick could not be saved. Please tap again.',
+  measurementDeleted: 'Measurement deleted',
   measurementNotSaved: 'This measurement could not be saved yet. Tap again to save it.',
+  measurementsDeleted: '{count} measurements deleted',
   measureTheTime10Kicks: 'To measure the time it takes to feel 10 kicks from the baby.',
   messageEmail: 'Please write down your questions or suggestions.',
   moreApps: 'More apps',
@@ -129,6 +131,8 @@ const texts = {
   storageVanishedSettings: 'Your settings are missing',
   subject: 'Questions or Suggestions about the Pebblo app',
   undo: 'Undo',
+  undoDelete: 'Undo',
+  undoDeleteFailed: 'The deleted measurements could not be restored.',
   weeks: 'Weeks',
   writeReview: 'Write a review',
 } as const;

@@ -67,7 +67,9 @@ const texts = {
   keptCopySave: '保存',
   kick: 'うごいた！',
   kickNotSaved: 'この胎動は保存できませんでした。もう一度タップしてください。',
+  measurementDeleted: '記録を削除しました',
   measurementNotSaved: '今回の結果はまだ保存できていません。もう一度タップすると保存します。',
+  measurementsDeleted: '{count}件の記録を削除しました',
   measureTheTime10Kicks: '10回胎動を感じるまでにかかる時間を計測します',
   messageEmail: 'ご意見、ご要望をこちらにご記入ください。',
   moreApps: '開発者のその他のアプリ',
@@ -121,6 +123,8 @@ const texts = {
   storageVanishedSettings: '設定が見つかりません',
   subject: '「Pebblo」に関するお問い合わせ',
   undo: '１回もどる',
+  undoDelete: '元に戻す',
+  undoDeleteFailed: '削除した記録を元に戻せませんでした。',
   weeks: '週数',
   writeReview: 'レビューを書く',
 } satisfies Record<MessageKey, string>;

@@ -2,6 +2,12 @@ import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { Connection, Row, Schema, SqliteDriver, Statement } from './connection';
+import {
+  emptyMeasurementRows,
+  measurementQueries,
+  restoreStatements,
+  type MeasurementRows,
+} from './measurement_rows';
 
 export const DATABASE_FILE = 'pebblo.db';
 
@@ -156,6 +162,25 @@ export class DatabaseManager {
       { sql: 'DELETE FROM result WHERE id = ?', params: [result.id] },
     ]);
     await db.transaction(deletes);
+  }
+
+  /** Every stored row of these measurements, as an undo of their delete needs them. */
+  async getMeasurementRows(ids: readonly number[]): Promise<MeasurementRows> {
+    const db = await this.database();
+    const rows = emptyMeasurementRows();
+    for (const { table, query } of measurementQueries(ids)) {
+      rows[table].push(...(await db.query(query.sql, query.params)));
+    }
+    return rows;
+  }
+
+  /**
+   * Puts deleted measurements back with their own ids, in one transaction: all of them, or,
+   * when any id is taken or any insert fails, none.
+   */
+  async restoreMeasurementRows(rows: MeasurementRows): Promise<void> {
+    const db = await this.database();
+    await db.transaction(restoreStatements(rows));
   }
 
   /**

@@ -2,6 +2,7 @@ import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { Row } from '../db/connection';
 import type { DatabaseManager } from '../db/database_manager';
+import type { MeasurementRows } from '../db/measurement_rows';
 
 /** What the models use of the history database. */
 export class HistoryRepository {
@@ -76,5 +77,14 @@ export class HistoryRepository {
 
   deleteSelectedHistories(results: readonly Result[]): Promise<void> {
     return this.databaseManager.deleteSelectedHistories(results);
+  }
+
+  /** What an undo needs of these measurements: their rows in every table. */
+  getMeasurementRows(ids: readonly number[]): Promise<MeasurementRows> {
+    return this.databaseManager.getMeasurementRows(ids);
+  }
+
+  restoreMeasurementRows(rows: MeasurementRows): Promise<void> {
+    return this.databaseManager.restoreMeasurementRows(rows);
   }
 }

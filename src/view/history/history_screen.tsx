@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HistoryViewModel } from '../../view_model/history_view_model';
@@ -11,6 +11,7 @@ import { DeleteButton } from './components/delete_button';
 import { EditToggle } from './components/edit_toggle';
 import { ExportButtons } from './components/export_buttons';
 import { History } from './components/history/history';
+import { UndoToast } from './components/undo_toast';
 import './history_screen.css';
 
 /** The finished measurements, newest first, with swipe delete, edit mode and exports. */
@@ -19,6 +20,8 @@ export function HistoryScreen() {
   const model = useLookup(HistoryViewModel);
   const { exportCSV, createPDF } = useExports();
   const body = useRef<HTMLDivElement>(null);
+  const bottomArea = useRef<HTMLDivElement>(null);
+  const undoAnchor = useCallback(() => bottomArea.current, []);
 
   // Every time the page is shown, the list is read again.
   useOnOpening(() => {
@@ -40,10 +43,13 @@ export function HistoryScreen() {
       <IonContent scrollY={false}>
         <div className="history-body" ref={body}>
           <History />
-          <BottomArea onExportCSV={_exportCSV} onCreatePDF={_createPDF} />
+          <div className="history-bottom-area" ref={bottomArea}>
+            <BottomArea onExportCSV={_exportCSV} onCreatePDF={_createPDF} />
+          </div>
         </div>
       </IonContent>
       <BottomBar />
+      <UndoToast anchor={undoAnchor} />
     </IonPage>
   );
 }
