@@ -114,6 +114,12 @@ export class DatabaseManager {
     return db.query('SELECT * FROM result ORDER BY start_date_Time DESC');
   }
 
+  /** Whether any finished measurement is stored, without reading them all. */
+  async hasHistories(): Promise<boolean> {
+    const db = await this.database();
+    return (await db.query('SELECT 1 FROM result LIMIT 1')).length > 0;
+  }
+
   async getHistoryDetail(groupId: number): Promise<Row[]> {
     const db = await this.database();
     return db.query('SELECT * FROM detail WHERE group_id = ? ORDER BY kick_time ASC', [groupId]);

@@ -46,6 +46,10 @@ export class HistoryRepository {
     return this.databaseManager.getHistories();
   }
 
+  hasHistories(): Promise<boolean> {
+    return this.databaseManager.hasHistories();
+  }
+
   getHistoryDetail(groupId: number): Promise<Row[]> {
     return this.databaseManager.getHistoryDetail(groupId);
   }
