@@ -1,4 +1,10 @@
-import { IonIcon, IonToggle, useIonToast, type ToggleChangeEventDetail } from '@ionic/react';
+import {
+  IonIcon,
+  IonToggle,
+  useIonToast,
+  useIonViewWillEnter,
+  type ToggleChangeEventDetail,
+} from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
@@ -31,9 +37,11 @@ export function GeneralSetting() {
 
   const [presentToast] = useIonToast();
 
+  // Each time the page shows: a measurement may have been finished or deleted meanwhile.
   useEffect(() => {
     void model.checkForMeasurements();
   }, [model]);
+  useIonViewWillEnter(() => void model.checkForMeasurements(), [model]);
   // Each refusal from here on; one at start-up has already switched the setting off.
   const refusalsSeen = useRef(refusals);
   useEffect(() => {

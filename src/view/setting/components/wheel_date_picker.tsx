@@ -58,9 +58,15 @@ export function WheelDatePicker({
     if (!shadow) return;
     const apply = () => nameColumns(shadow, columnNames);
     apply();
-    // The toolkit draws its wheels later, and again when it redraws them.
+    // The toolkit draws its wheels later, and again when it redraws them; the class that orders
+    // them year first may come after the wheels themselves.
     const observer = new MutationObserver(apply);
-    observer.observe(shadow, { childList: true, subtree: true });
+    observer.observe(shadow, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
     return () => observer.disconnect();
   }, [datetime, columnNames]);
 
