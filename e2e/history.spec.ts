@@ -49,7 +49,42 @@ test('lists the newest measurement first with its duration and week', async ({
   await setDueDate(page, '2024-06-01T00:00:00.000');
   await openHistory(page);
   await expect(rows(page).first().getByTestId('weeks')).toHaveText(ja ? '18週6日' : '18w6d');
+  // Heard with the header's names, as the eye reads each column under its header.
+  await expect(rows(page).first().locator('.history-open')).toHaveAccessibleName(
+    ja
+      ? /^日時 2024年1月5日 10:0\d:\d\d, かかった時間 00:\d\d, 週数 18週6日$/
+      : /^Time Jan 5, 2024 10:0\d:\d\d, Duration 00:\d\d, Weeks 18w6d$/,
+  );
   await saveScreenshot(page, testInfo, 'history');
+});
+
+test('an empty history says so, with edit and both exports off until there is a measurement', async ({
+  page,
+}, testInfo) => {
+  const empty = languageOf(testInfo) === 'ja' ? 'まだ記録がありません' : 'No measurements yet';
+  const controls = ['edit-toggle', 'export-csv', 'export-pdf'].map((id) => page.getByTestId(id));
+  await openApp(page);
+  await openHistory(page);
+  await expect(page.getByTestId('history-empty')).toHaveText(empty);
+  for (const control of controls) await expect(control).toBeDisabled();
+
+  await page.getByTestId('history-screen').getByTestId('back-button').click();
+  await expect(countButton(page)).toBeVisible();
+  await settle(page);
+  await finishMeasurement(page);
+  await openHistory(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByTestId('history-empty')).toHaveCount(0);
+  for (const control of controls) await expect(control).toBeEnabled();
+
+  // Emptied from edit mode: "Done" still leads out of it.
+  await page.getByTestId('edit-toggle').click();
+  await rows(page).getByRole('checkbox').click();
+  await page.getByTestId('delete-button').click();
+  await expect(page.getByTestId('history-empty')).toHaveText(empty);
+  await expect(page.getByTestId('edit-toggle')).toBeEnabled();
+  await page.getByTestId('edit-toggle').click();
+  for (const control of controls) await expect(control).toBeDisabled();
 });
 
 test('a swipe deletes one row; edit mode deletes the marked rows', async ({ page }, testInfo) => {

@@ -204,3 +204,29 @@ test('texts fitted before the typeface arrived are fitted again for it', async (
   await typefaceLoaded();
   await expect.poll(fittedSizes).toEqual(expected);
 });
+
+test('the count is heard as "3 of 10", in the live region and on the ring', async ({
+  page,
+}, testInfo) => {
+  const heard = languageOf(testInfo) === 'ja' ? ['10回中0回', '10回中3回'] : ['0 of 10', '3 of 10'];
+  await openApp(page);
+  const live = page.getByRole('status').filter({ has: kickCount(page) });
+  const ring = page.getByTestId('kick-count-ring').getByRole('img');
+  await expect(live).toHaveText(heard[0]!);
+  await tapKicks(page, 3);
+  await expect(live).toHaveText(heard[1]!);
+  await expect(ring).toHaveAccessibleName(heard[1]!);
+});
+
+test('on a screen 320 wide the hint under the count button shrinks until it fits', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page);
+  const hint = page.locator('.home-hint');
+  await expect
+    .poll(() => hint.evaluate((element) => element.scrollWidth <= element.clientWidth))
+    .toBe(true);
+  const size = await hint.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  expect(size).toBeLessThanOrEqual(14);
+});

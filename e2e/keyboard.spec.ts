@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { countButton, kickCount, languageOf, openApp, resultDialog, settle, tapKicks } from './app';
+import {
+  countButton,
+  kickCount,
+  languageOf,
+  openApp,
+  queryStorage,
+  resultDialog,
+  settle,
+  tapKicks,
+} from './app';
 
 const texts = {
   en: { history: 'History', reset: 'Reset', cancel: 'Cancel', delete: 'Delete', undo: 'Undo' },
@@ -113,6 +122,46 @@ test.describe('while a dialog is open, the page below is out of reach', () => {
     await expect(alert).toHaveCount(0);
     await expect(kickCount(page)).toHaveText('0');
     await expect(resetButton(page, language)).toBeFocused();
+  });
+});
+
+test.describe('Escape', () => {
+  test('on the reset alert does what Cancel does: the kicks stay', async ({ page }, testInfo) => {
+    const language = languageOf(testInfo);
+    await openApp(page);
+    await tapKicks(page, 2);
+    await resetButton(page, language).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect.poll(() => focusIsIn(alert)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(kickCount(page)).toHaveText('2');
+    // Counting goes on from there.
+    await tapKicks(page, 1);
+    await expect(kickCount(page)).toHaveText('3');
+  });
+
+  test('on the result does what Close does: the result stays stored, the next tap starts anew', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tapKicks(page, 10);
+    await expect(resultDialog(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(resultDialog(page)).toHaveCount(0);
+    await expect(kickCount(page)).toHaveText('0');
+    await expect(countButton(page)).toBeFocused();
+    await tapKicks(page, 1);
+    await expect(resultDialog(page)).toHaveCount(0);
+
+    const stored = await queryStorage(
+      page,
+      'pebblo.db',
+      `SELECT (SELECT COUNT(*) FROM result) AS results, (SELECT COUNT(*) FROM detail) AS kicks,
+              (SELECT COUNT(*) FROM temp) AS inProgress`,
+    );
+    expect(stored).toEqual([{ results: 1, kicks: 10, inProgress: 1 }]);
   });
 });
 

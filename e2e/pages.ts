@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { kickCount, queryStorage, settle, tapKicks } from './app';
+import { axeViolations, describeViolations } from './contrast';
 
 // Steps and checks that the page tests share.
 
@@ -35,14 +35,14 @@ export async function storedPreference(page: Page, key: string): Promise<unknown
   return rows[0]?.['value'];
 }
 
-/** Screen-reader faults that count, leaving out the contrast of the app's fixed colours. */
+/** Faults that count, contrast included but for the colour pairs that the design fixes. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   // An open alert or sheet holds its finished entrance animations until it closes.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const violations = await axeViolations(page);
+  return describeViolations(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+  );
 }

@@ -189,6 +189,8 @@ test.describe('opening', () => {
   test('a double tap opens one page', async ({ page }, testInfo) => {
     test.skip(!isPhone(testInfo));
     await openApp(page);
+    // The report is offered only once there is something in it.
+    await finishMeasurement(page);
     await openSettings(page);
     // Both taps land before the rows have been read.
     await page.getByTestId('pdf-row').evaluate((row: HTMLElement) => {
@@ -244,6 +246,7 @@ test.describe('print', () => {
       test.skip(!isPhone(testInfo));
       await pretendPdfViewer(page, enabled);
       await openApp(page);
+      await finishMeasurement(page);
       await openPdfFromSettings(page);
       await expect(pdfScreen(page).getByTestId('pdf-print')).toHaveCount(enabled ? 1 : 0);
       await expect(pdfScreen(page).getByTestId('pdf-share')).toBeVisible();
@@ -317,6 +320,7 @@ test.describe('share', () => {
   test('without a share sheet for files, downloads "document.pdf"', async ({ page }, testInfo) => {
     test.skip(!isPhone(testInfo));
     await openApp(page);
+    await finishMeasurement(page);
     await openPdfFromSettings(page);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -334,6 +338,7 @@ test.describe('failures', () => {
     await page.route('**/google_fonts/*.ttf', (route) => route.abort('internetdisconnected'));
     await captureShareSheet(page);
     await openApp(page);
+    await finishMeasurement(page);
     await openPdfFromSettings(page);
     expect(await darkPixels(firstCanvas(page))).toBeGreaterThan(100);
     await pdfScreen(page).getByTestId('pdf-share').click();
@@ -349,6 +354,7 @@ test.describe('failures', () => {
     // The builder's code, not yet fetched, cannot be fetched now.
     await page.route('**/assets/pdf_report-*.js', (route) => route.abort('internetdisconnected'));
     await openApp(page);
+    await finishMeasurement(page);
     await openSettings(page);
     await page.getByTestId('pdf-row').click();
     await expect(pdfScreen(page).getByTestId('pdf-error')).toHaveText(/\S/);

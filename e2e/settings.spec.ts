@@ -9,12 +9,18 @@ const texts = {
     weeks: '18w6d',
     subject: 'Questions or Suggestions about the Pebblo app',
     body: 'Please write down your questions or suggestions.',
+    notSet: 'Not set',
+    refused: 'This browser cannot keep the screen on.',
+    wheels: ['Month', 'Day', 'Year'],
   },
   ja: {
     dueDate: '2024年6月1日',
     weeks: '18週6日',
     subject: '「Pebblo」に関するお問い合わせ',
     body: 'ご意見、ご要望をこちらにご記入ください。',
+    notSet: '未設定',
+    refused: 'このブラウザでは画面を点灯したままにできません。',
+    wheels: ['年', '月', '日'],
   },
 };
 
@@ -61,9 +67,21 @@ test.describe('due date', () => {
     await openApp(page);
     await finishMeasurement(page);
     await openSettings(page);
-    await expect(dueDateValue(page)).toHaveText('');
+    await expect(dueDateValue(page)).toHaveText(texts[language].notSet);
 
     await openSheet(page);
+    // Each wheel is named in her language, and read in the order shown.
+    const wheels = await page
+      .locator('ion-datetime ion-picker-column')
+      .evaluateAll((columns) =>
+        columns.map((column) => [
+          column.getAttribute('aria-label'),
+          column.getBoundingClientRect().x,
+        ]),
+      );
+    expect(wheels.map(([name]) => name)).toEqual(texts[language].wheels);
+    const xs = wheels.map(([, x]) => Number(x));
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
     // Opens at today, with no date stored.
     await expect(wheel(page, 'year').locator('.option-active')).toHaveText(/2024/);
     await expect(wheel(page, 'day').locator('.option-active')).toHaveText(/^5/);
@@ -117,7 +135,7 @@ test.describe('due date', () => {
       await expect(modal(page), how).toHaveCount(0);
       await expect(settingScreen(page), how).toBeVisible();
       await expect(page, how).toHaveURL(/\/settings$/);
-      await expect(dueDateValue(page), how).toHaveText('');
+      await expect(dueDateValue(page), how).toHaveText(texts[languageOf(testInfo)].notSet);
     }
     // The back that closed the sheet used its own history entry: the next one leaves the page.
     await page.goBack();
@@ -193,6 +211,118 @@ test('the keep-awake switch takes and releases the screen lock, and takes it aga
   await page.waitForTimeout(300);
   expect(await locks()).toEqual({ asked: 3, held: 0 });
   expect(await storedPreference(page, 'isSleepLock')).toBe('false');
+});
+
+test('a tap anywhere on the keep-awake row flips its switch', async ({ page }, testInfo) => {
+  test.skip(!isPhone(testInfo));
+  await openApp(page);
+  await openSettings(page);
+  const toggle = page.getByTestId('sleep-lock-switch');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  // On the label, away from the switch.
+  await page.getByTestId('sleep-lock-row').locator('.setting-row-label').click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await page.getByTestId('sleep-lock-row').locator('.setting-row-icon').click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  // The switch itself flips once, not twice.
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+  expect(await storedPreference(page, 'isSleepLock')).toBe('false');
+});
+
+test.describe('keep-awake refused by the browser', () => {
+  const refusals: [string, () => void][] = [
+    [
+      'a lock request that is refused',
+      () => {
+        WakeLock.prototype.request = () =>
+          Promise.reject(new DOMException('Battery saver', 'NotAllowedError'));
+      },
+    ],
+    [
+      'no wake-lock API',
+      () => Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => undefined }),
+    ],
+  ];
+  for (const [name, refuse] of refusals) {
+    test(`with ${name}: the switch shows off, a toast says why, and off is stored`, async ({
+      page,
+    }, testInfo) => {
+      test.skip(!isPhone(testInfo));
+      const { refused } = texts[languageOf(testInfo)];
+      await page.addInitScript(refuse);
+      await openApp(page);
+      await openSettings(page);
+      const toggle = page.getByTestId('sleep-lock-switch');
+      // Refused already at start-up, where the counting page applied it.
+      await expect(toggle).toHaveJSProperty('checked', false);
+
+      await toggle.click();
+      const toast = page.getByTestId('keep-awake-refused');
+      await expect(toast.getByText(refused)).toBeVisible();
+      await expect(toggle).toHaveJSProperty('checked', false);
+      expect(await storedPreference(page, 'isSleepLock')).toBe('false');
+
+      // A later visit does not claim it is on.
+      await openApp(page);
+      await openSettings(page);
+      await expect(page.getByTestId('sleep-lock-switch')).toHaveJSProperty('checked', false);
+    });
+  }
+});
+
+test("the switch, the sheets' close buttons and the report's actions are 44 × 44 at least", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => true });
+    Object.assign(navigator, { canShare: () => true, share: async () => {} });
+  });
+  const sizes: Record<string, { width: number; height: number }> = {};
+  const measure = async (name: string, testId: string) => {
+    const box = await page.getByTestId(testId).boundingBox();
+    sizes[name] = { width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
+  };
+  await openApp(page);
+  await finishMeasurement(page);
+  await openSettings(page);
+  await measure('switch', 'sleep-lock-switch');
+  for (const [row, close] of [
+    ['due-date-row', 'due-date-close'],
+    ['clinic-phone-row', 'clinic-phone-close'],
+  ]) {
+    await page.getByTestId(row!).click();
+    await expect(page.getByTestId(close!)).toBeVisible();
+    await settle(page);
+    await measure(close!, close!);
+    await page.getByTestId(close!).click();
+    await expect(modal(page)).toHaveCount(0);
+  }
+  await page.getByTestId('pdf-row').click();
+  await expect(page.getByTestId('pdf-share')).toBeVisible();
+  await settle(page);
+  await measure('print', 'pdf-print');
+  await measure('share', 'pdf-share');
+  for (const [name, size] of Object.entries(sizes)) {
+    expect(size.width, name).toBeGreaterThanOrEqual(44);
+    expect(size.height, name).toBeGreaterThanOrEqual(44);
+  }
+  expect(Object.keys(sizes)).toHaveLength(5);
+});
+
+test('the CSV and PDF rows are off while there is nothing to export', async ({
+  page,
+}, testInfo) => {
+  test.skip(!isPhone(testInfo));
+  await openApp(page);
+  await openSettings(page);
+  for (const row of ['csv-row', 'pdf-row']) await expect(page.getByTestId(row)).toBeDisabled();
+  await settingScreen(page).getByTestId('back-button').click();
+  await expect(page.getByTestId('count-button')).toBeVisible();
+  await settle(page);
+  await finishMeasurement(page);
+  await openSettings(page);
+  for (const row of ['csv-row', 'pdf-row']) await expect(page.getByTestId(row)).toBeEnabled();
 });
 
 test.describe('about and more apps', () => {

@@ -336,8 +336,16 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('keptCopySave', 'Save');
   }
 
+  get keepAwakeRefused(): string {
+    return text('keepAwakeRefused', 'This browser cannot keep the screen on.');
+  }
+
   get kick(): string {
     return text('kick', 'Kick!');
+  }
+
+  get kickCountOfTen(): string {
+    return text('kickCountOfTen', '{count} of 10');
   }
 
   get kickNotSaved(): string {
@@ -373,6 +381,14 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get moreApps(): string {
     return text('moreApps', 'More apps');
+  }
+
+  get noMeasurementsYet(): string {
+    return text('noMeasurementsYet', 'No measurements yet');
+  }
+
+  get notSet(): string {
+    return text('notSet', 'Not set');
   }
 
   get ok(): string {
@@ -581,6 +597,18 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get weeks(): string {
     return text('weeks', 'Weeks');
+  }
+
+  get wheelDay(): string {
+    return text('wheelDay', 'Day');
+  }
+
+  get wheelMonth(): string {
+    return text('wheelMonth', 'Month');
+  }
+
+  get wheelYear(): string {
+    return text('wheelYear', 'Year');
   }
 
   get writeReview(): string {

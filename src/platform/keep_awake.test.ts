@@ -75,8 +75,8 @@ async function show(): Promise<void> {
 
 describe('browser keep-awake', () => {
   it('takes one screen lock, and no second one while it is held', async () => {
-    await keepAwake.enable();
-    await keepAwake.enable();
+    await expect(keepAwake.enable()).resolves.toBe(true);
+    await expect(keepAwake.enable()).resolves.toBe(true);
     expect(wakeLock.types).toEqual(['screen']);
     expect(wakeLock.held).toBe(1);
   });
@@ -140,15 +140,16 @@ describe('browser keep-awake', () => {
 
   it('enabled on a hidden page, asks only once the page shows', async () => {
     page.visibilityState = 'hidden';
-    await keepAwake.enable();
+    // Not refused: nothing was asked yet.
+    await expect(keepAwake.enable()).resolves.toBe(true);
     expect(wakeLock.types).toEqual([]);
     await show();
     expect(wakeLock.held).toBe(1);
   });
 
-  it('logs a refusal, and tries again when the page next becomes visible', async () => {
+  it('answers a refusal with false and logs it; tries again when the page next shows', async () => {
     wakeLock.refusal = new Error('battery saver');
-    await expect(keepAwake.enable()).resolves.toBeUndefined();
+    await expect(keepAwake.enable()).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith('Keep-awake refused: battery saver');
 
     wakeLock.refusal = null;
@@ -165,9 +166,10 @@ describe('browser keep-awake', () => {
     expect(log).toHaveBeenCalledWith('Keep-awake release failed: release broke');
   });
 
-  it('without the API, logs it once and never throws', async () => {
+  it('without the API, answers false, logs it once and never throws', async () => {
     keepAwake = createBrowserKeepAwake({}, page);
-    await expect(keepAwake.enable()).resolves.toBeUndefined();
+    await expect(keepAwake.enable()).resolves.toBe(false);
+    await expect(keepAwake.enable()).resolves.toBe(false);
     await show();
     await expect(keepAwake.disable()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);

@@ -1,6 +1,9 @@
-/** Keeps the screen on while the app is in front. Neither call fails: a refusal is only logged. */
+/**
+ * Keeps the screen on while the app is in front. Neither call fails: `enable` answers false when
+ * the device refuses, or has no way to keep the screen on, and a refused release is only logged.
+ */
 export interface KeepAwake {
-  enable(): Promise<void>;
+  enable(): Promise<boolean>;
   disable(): Promise<void>;
 }
 
@@ -32,7 +35,7 @@ export function createBrowserKeepAwake(
 ) {
   let wanted = false;
   let lock: ScreenLock | null = null;
-  let pending: Promise<void> | null = null;
+  let pending: Promise<boolean> | null = null;
   let missingReported = false;
 
   const onVisibilityChange = () => {
@@ -40,40 +43,42 @@ export function createBrowserKeepAwake(
   };
 
   // One request at a time: enable comes in bursts, and a second lock would outlive disable.
-  function acquire(): Promise<void> {
+  function acquire(): Promise<boolean> {
     pending ??= requestLock().finally(() => (pending = null));
     return pending;
   }
 
-  async function requestLock(): Promise<void> {
-    if (!wanted || (lock && !lock.released)) return;
+  /** False only when the browser cannot or will not keep the screen on. */
+  async function requestLock(): Promise<boolean> {
+    if (!wanted || (lock && !lock.released)) return true;
     // A hidden page is refused anyway; the visibility listener asks once it shows.
-    if (page.visibilityState !== 'visible') return;
+    if (page.visibilityState !== 'visible') return true;
     const wakeLock = host.wakeLock;
     if (!wakeLock) {
       if (!missingReported) console.log('Keep-awake: the Screen Wake Lock API is not available');
       missingReported = true;
-      return;
+      return false;
     }
     let granted: ScreenLock;
     try {
       granted = await wakeLock.request('screen');
     } catch (error) {
       console.log(`Keep-awake refused: ${messageOf(error)}`);
-      return;
+      return false;
     }
     if (wanted) lock = granted;
     // Disabled while the request was on its way.
     else await release(granted);
+    return true;
   }
 
   return {
-    async enable(): Promise<void> {
+    async enable(): Promise<boolean> {
       if (!wanted) {
         wanted = true;
         page.addEventListener('visibilitychange', onVisibilityChange);
       }
-      await acquire();
+      return acquire();
     },
 
     async disable(): Promise<void> {
@@ -98,16 +103,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** For tests: records the calls in order. */
+/** For tests: records the calls in order; with `refuse`, enable answers as a refusing device. */
 export class FakeKeepAwake implements KeepAwake {
   readonly calls: ('enable' | 'disable')[] = [];
+  refuse = false;
 
   get isEnabled(): boolean {
     return this.calls.at(-1) === 'enable';
   }
 
-  async enable(): Promise<void> {
+  async enable(): Promise<boolean> {
     this.calls.push('enable');
+    return !this.refuse;
   }
 
   async disable(): Promise<void> {

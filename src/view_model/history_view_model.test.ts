@@ -61,10 +61,16 @@ function record(index: number) {
 
 describe('loading the history', () => {
   it('starts empty and out of edit mode; a load of an empty history announces an empty list', async () => {
-    expect(model).toMatchObject({ isEditMode: false, histories: [] });
+    expect(model).toMatchObject({ isEditMode: false, histories: [], isLoaded: false });
     await model.getHistories();
-    expect(model.histories).toEqual([]);
+    expect(model).toMatchObject({ histories: [], isLoaded: true });
     expect(announcements).toBe(1);
+  });
+
+  it('a failed first load leaves the history unknown, not empty', async () => {
+    vi.spyOn(storage.historyRepository, 'getHistories').mockRejectedValueOnce(new Error('gone'));
+    await expect(model.getHistories()).rejects.toThrow('gone');
+    expect(model.isLoaded).toBe(false);
   });
 
   it('gives all measurements newest first, unmarked, and announces once after the load', async () => {

@@ -22,6 +22,8 @@ export class HistoryViewModel extends ChangeNotifier {
   isEditMode = false;
   /** Newest first start time first. Replaced, never changed in place. */
   histories: readonly Result[] = [];
+  /** Whether a load has ended: until then an empty list says nothing about the history. */
+  isLoaded = false;
   /** Grows on every change of a mark, including a load or a delete that drops marked records. */
   selectionVersion = 0;
   /**
@@ -59,6 +61,7 @@ export class HistoryViewModel extends ChangeNotifier {
           ? loaded
           : loaded.filter((result) => !this.deletedDuringLoad.has(result.id)),
       );
+      this.isLoaded = true;
     } finally {
       this.loadsInFlight -= 1;
       if (this.loadsInFlight === 0) this.deletedDuringLoad.clear();

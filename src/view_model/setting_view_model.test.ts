@@ -178,6 +178,85 @@ describe('setIsSleepLock', () => {
   });
 });
 
+describe('checkForMeasurements', () => {
+  it('is unknown until asked, then follows what is stored, announcing each answer', async () => {
+    expect(model.hasMeasurements).toBeNull();
+    await model.checkForMeasurements();
+    expect(model.hasMeasurements).toBe(false);
+    await storage.historyRepository.addHistory(
+      at(0).toIsoText(),
+      at(9).toIsoText(),
+      at(10).toIsoText(),
+    );
+    await model.checkForMeasurements();
+    expect(model.hasMeasurements).toBe(true);
+    expect(announcements).toBe(2);
+  });
+
+  it('a failed read is logged and leaves the answer as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(storage.historyRepository, 'hasHistories').mockRejectedValueOnce(new Error('gone'));
+    await model.checkForMeasurements();
+    expect(model.hasMeasurements).toBeNull();
+    expect(announcements).toBe(0);
+    expect(error).toHaveBeenCalledWith('checkForMeasurements failed', expect.any(Error));
+  });
+});
+
+describe('keep-awake refused by the device', () => {
+  it('at start-up: the setting goes off, is stored off and the refusal is counted', async () => {
+    keepAwake.refuse = true;
+    await model.initSetting();
+    await vi.waitFor(() => expect(model.isSleepLock).toBe(false));
+    // Released too, so that the device stops asking each time the page shows.
+    expect(keepAwake.calls).toEqual(['enable', 'disable']);
+    expect(model.keepAwakeRefusals).toBe(1);
+    await vi.waitFor(() => expect(storage.store.values.get('isSleepLock')).toBe('false'));
+
+    // A later start finds it off and asks the device nothing more.
+    keepAwake.refuse = false;
+    useModel(storage.prefs);
+    await model.initSetting();
+    expect(model).toMatchObject({ isSleepLock: false, keepAwakeRefusals: 0 });
+    expect(keepAwake.calls.at(-1)).toBe('disable');
+  });
+
+  it('switched on by her: goes back off with an announcement', async () => {
+    keepAwake.refuse = true;
+    model.setIsSleepLock(true);
+    announcements = 0;
+    await model.applyKeepAwake(true);
+    expect(model).toMatchObject({ isSleepLock: false, keepAwakeRefusals: 1 });
+    expect(announcements).toBe(1);
+  });
+
+  it('an enable that throws counts as refused', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    keepAwake.enable = () => Promise.reject(new Error('plugin gone'));
+    await model.applyKeepAwake(true);
+    expect(model).toMatchObject({ isSleepLock: false, keepAwakeRefusals: 1 });
+    expect(error).toHaveBeenCalledWith('keep-awake failed', expect.any(Error));
+  });
+
+  it('switched off while the refused request was on its way: nothing more to correct', async () => {
+    let answer: (kept: boolean) => void = () => {};
+    keepAwake.enable = () => new Promise((resolve) => (answer = resolve));
+    const applying = model.applyKeepAwake(true);
+    model.setIsSleepLock(false);
+    announcements = 0;
+    answer(false);
+    await applying;
+    expect(model).toMatchObject({ isSleepLock: false, keepAwakeRefusals: 0 });
+    expect(announcements).toBe(0);
+  });
+
+  it('granted: the setting stays on, nothing is announced', async () => {
+    await model.applyKeepAwake(true);
+    expect(model).toMatchObject({ isSleepLock: true, keepAwakeRefusals: 0 });
+    expect(announcements).toBe(0);
+  });
+});
+
 describe.each(['getCsvData', 'getPDFData'] as const)('%s', (gather) => {
   /** Stores a finished measurement from 10:`startMinute` to nine minutes later; gives its id. */
   function storeMeasurement(startMinute: number): Promise<number> {

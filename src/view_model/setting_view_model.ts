@@ -40,6 +40,10 @@ export class SettingViewModel extends ChangeNotifier {
   exportResults: readonly Result[] = [];
   /** Whether an export has read the measurements in this run; `exportResults` are theirs. */
   hasExportResults = false;
+  /** Counts the device's refusals to keep the screen on, so that a screen can tell her of each. */
+  keepAwakeRefusals = 0;
+  /** Whether there is anything to export; null until `checkForMeasurements` has answered. */
+  hasMeasurements: boolean | null = null;
   /** The report last built by `createPDF`; until then an empty document. */
   pdfDocument = new PdfDocument();
 
@@ -85,10 +89,38 @@ export class SettingViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Turns keep-awake on or off on the device. Never fails; announces nothing. */
-  applyKeepAwake(isSleepLock: boolean): Promise<void> {
-    const toggle = isSleepLock ? this.keepAwake.enable() : this.keepAwake.disable();
-    return toggle.catch(logFailure('keep-awake'));
+  /**
+   * Turns keep-awake on or off on the device. Never fails. When the device refuses, the setting
+   * is switched off and stored so, since the switch would otherwise claim a screen that stays on,
+   * now and at every later start; that announces, and counts in `keepAwakeRefusals`.
+   */
+  async applyKeepAwake(isSleepLock: boolean): Promise<void> {
+    if (!isSleepLock) {
+      await this.keepAwake.disable().catch(logFailure('keep-awake'));
+      return;
+    }
+    const kept = await this.keepAwake.enable().catch((error: unknown) => {
+      logFailure('keep-awake')(error);
+      return false;
+    });
+    // Switched off meanwhile: nothing left to correct.
+    if (kept || !this.isSleepLock) return;
+    console.log('applyKeepAwake: refused, the setting is switched off');
+    // The device asks again whenever the page shows, which would keep a refused wish alive.
+    await this.keepAwake.disable().catch(logFailure('keep-awake'));
+    this.keepAwakeRefusals += 1;
+    this.setIsSleepLock(false);
+  }
+
+  /** Sets `hasMeasurements`; a failed read is logged and leaves it as it was. */
+  async checkForMeasurements(): Promise<void> {
+    try {
+      this.hasMeasurements = await this.historyRepository.hasHistories();
+    } catch (error) {
+      logFailure('checkForMeasurements')(error);
+      return;
+    }
+    this.notifyListeners();
   }
 
   /** Fills `exportResults` for a CSV export. */

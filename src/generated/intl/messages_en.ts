@@ -72,7 +72,9 @@ const texts = {
   keptCopyRemoveTitle: 'Remove this copy?',
   keptCopyRescued: 'Rescued storage slot',
   keptCopySave: 'Save',
+  keepAwakeRefused: 'This browser cannot keep the screen on.',
   kick: 'Kick!',
+  kickCountOfTen: '{count} of 10',
   kickNotSaved: 'This kick could not be saved. Please tap again.',
   measurementDeleted: 'Measurement deleted',
   measurementNotSaved: 'This measurement could not be saved yet. Tap again to save it.',
@@ -80,6 +82,8 @@ const texts = {
   measureTheTime10Kicks: 'To measure the time it takes to feel 10 kicks from the baby.',
   messageEmail: 'Please write down your questions or suggestions.',
   moreApps: 'More apps',
+  noMeasurementsYet: 'No measurements yet',
+  notSet: 'Not set',
   ok: 'OK',
   pdfFile: 'PDF',
   preventSleep: 'Prevent sleep',
@@ -134,6 +138,9 @@ const texts = {
   undoDelete: 'Undo',
   undoDeleteFailed: 'The deleted measurements could not be restored.',
   weeks: 'Weeks',
+  wheelDay: 'Day',
+  wheelMonth: 'Month',
+  wheelYear: 'Year',
   writeReview: 'Write a review',
 } as const;
 

@@ -65,7 +65,9 @@ const texts = {
   keptCopyRemoveTitle: 'このコピーを削除しますか？',
   keptCopyRescued: '救出した保存領域',
   keptCopySave: '保存',
+  keepAwakeRefused: 'このブラウザでは画面を点灯したままにできません。',
   kick: 'うごいた！',
+  kickCountOfTen: '10回中{count}回',
   kickNotSaved: 'この胎動は保存できませんでした。もう一度タップしてください。',
   measurementDeleted: '記録を削除しました',
   measurementNotSaved: '今回の結果はまだ保存できていません。もう一度タップすると保存します。',
@@ -73,6 +75,8 @@ const texts = {
   measureTheTime10Kicks: '10回胎動を感じるまでにかかる時間を計測します',
   messageEmail: 'ご意見、ご要望をこちらにご記入ください。',
   moreApps: '開発者のその他のアプリ',
+  noMeasurementsYet: 'まだ記録がありません',
+  notSet: '未設定',
   ok: 'OK',
   pdfFile: 'PDFファイル',
   preventSleep: '自動ロックしない',
@@ -126,6 +130,9 @@ const texts = {
   undoDelete: '元に戻す',
   undoDeleteFailed: '削除した記録を元に戻せませんでした。',
   weeks: '週数',
+  wheelDay: '日',
+  wheelMonth: '月',
+  wheelYear: '年',
   writeReview: 'レビューを書く',
 } satisfies Record<MessageKey, string>;
 

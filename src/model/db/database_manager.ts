@@ -126,6 +126,12 @@ export class DatabaseManager {
     return db.query('SELECT * FROM result WHERE id = ?', [id]);
   }
 
+  /** Whether any finished measurement is stored, without reading them all. */
+  async hasHistories(): Promise<boolean> {
+    const db = await this.database();
+    return (await db.query('SELECT 1 FROM result LIMIT 1')).length > 0;
+  }
+
   async getHistoryDetail(groupId: number): Promise<Row[]> {
     const db = await this.database();
     return db.query('SELECT * FROM detail WHERE group_id = ? ORDER BY kick_time ASC', [groupId]);

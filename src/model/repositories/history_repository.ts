@@ -51,6 +51,10 @@ export class HistoryRepository {
     return this.databaseManager.getHistory(id);
   }
 
+  hasHistories(): Promise<boolean> {
+    return this.databaseManager.hasHistories();
+  }
+
   getHistoryDetail(groupId: number): Promise<Row[]> {
     return this.databaseManager.getHistoryDetail(groupId);
   }

@@ -10,14 +10,17 @@ export function createShellKeepAwake(
 ): KeepAwake {
   return {
     enable: () => logRefusal('Keep-awake refused', plugin.keepAwake()),
-    disable: () => logRefusal('Keep-awake release failed', plugin.allowSleep()),
+    disable: async () => void (await logRefusal('Keep-awake release failed', plugin.allowSleep())),
   };
 }
 
-async function logRefusal(what: string, call: Promise<void>): Promise<void> {
+/** True when the call went through. */
+async function logRefusal(what: string, call: Promise<void>): Promise<boolean> {
   try {
     await call;
+    return true;
   } catch (error) {
     console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
   }
 }

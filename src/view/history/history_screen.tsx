@@ -57,11 +57,12 @@ export function HistoryScreen() {
 /** The delete button in edit mode, else the export buttons. */
 function BottomArea(props: { onExportCSV: () => void; onCreatePDF: () => void }) {
   const isEditMode = useSelect(HistoryViewModel, (m) => m.isEditMode);
+  const isEmpty = useSelect(HistoryViewModel, (m) => m.histories.length === 0);
   return isEditMode ? (
     <div className="history-bottom">
       <DeleteButton />
     </div>
   ) : (
-    <ExportButtons {...props} />
+    <ExportButtons {...props} disabled={isEmpty} />
   );
 }

@@ -36,6 +36,13 @@ export function HomeScreen() {
   const _undo = () =>
     void model.undo().catch((error: unknown) => console.error('Undo failed', error));
 
+  // As Cancel does: the toolkit's own Escape only closes alerts that a tap outside closes.
+  const cancelOnEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.reset-alert');
+    void alert?.dismiss(undefined, 'cancel');
+  };
+
   const _reset = () => {
     console.log(`Reset asked with ${model.tempHistories.length} kicks in progress`);
     // Nothing to discard, or a complete measurement, which only its result's Close clears.
@@ -46,6 +53,8 @@ export function HomeScreen() {
       message: s.resetConfirmationDescription,
       backdropDismiss: false,
       cssClass: 'reset-alert',
+      onWillPresent: () => document.addEventListener('keydown', cancelOnEscape),
+      onWillDismiss: () => document.removeEventListener('keydown', cancelOnEscape),
       buttons: [
         { text: s.cancel, role: 'cancel', cssClass: 'reset-alert-cancel' },
         {
@@ -77,7 +86,8 @@ export function HomeScreen() {
           </section>
           <section className="home-lower">
             <CountButton />
-            <AutoShrinkText as="p" className="home-hint" fontSize={14}>
+            {/* Below 12 only where 12 cannot hold the line, as on a screen 320 wide. */}
+            <AutoShrinkText as="p" className="home-hint" fontSize={14} minFontSize={10}>
               {s.measureTheTime10Kicks}
             </AutoShrinkText>
           </section>

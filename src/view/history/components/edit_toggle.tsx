@@ -8,12 +8,15 @@ export function EditToggle() {
   const s = useS();
   const model = useLookup(HistoryViewModel);
   const isEditMode = useSelect(HistoryViewModel, (m) => m.isEditMode);
+  const isEmpty = useSelect(HistoryViewModel, (m) => m.histories.length === 0);
   const _switchMode = () => model.toggleEditMode();
   return (
     <button
       type="button"
       className="history-edit-toggle"
       data-testid="edit-toggle"
+      // Nothing to edit; "Done" stays, so that edit mode can always be left.
+      disabled={isEmpty && !isEditMode}
       onClick={_switchMode}
     >
       <AutoShrinkText fontSize={18} maxLines={Infinity}>

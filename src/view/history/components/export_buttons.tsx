@@ -4,10 +4,12 @@ import { FileIcon } from '../../components/file_icon';
 interface ExportButtonsProps {
   readonly onExportCSV: () => void;
   readonly onCreatePDF: () => void;
+  /** Nothing to export. */
+  readonly disabled?: boolean;
 }
 
 /** The two round export buttons at the bottom right of the history. */
-export function ExportButtons({ onExportCSV, onCreatePDF }: ExportButtonsProps) {
+export function ExportButtons({ onExportCSV, onCreatePDF, disabled }: ExportButtonsProps) {
   const s = useS();
   const buttons = [
     { id: 'csv', kind: 'CSV', label: s.csv, onClick: onExportCSV },
@@ -23,6 +25,7 @@ export function ExportButtons({ onExportCSV, onCreatePDF }: ExportButtonsProps) 
           id={id}
           aria-label={label}
           data-testid={`export-${id}`}
+          disabled={disabled}
           onClick={onClick}
         >
           <FileIcon kind={kind} color="#fff" />

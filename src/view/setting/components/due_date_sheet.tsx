@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../generated/localization_context';
 import type { LocalDateTime } from '../../../data_model/local_date_time';
@@ -25,6 +26,10 @@ export function DueDateSheet({ isOpen, onClose }: DueDateSheetProps) {
   const { height } = useScreenClasses();
   const panelHeight = height / 3 + 50;
   useSystemBackCloses(isOpen, onClose);
+  const columnNames = useMemo(
+    () => ({ year: s.wheelYear, month: s.wheelMonth, day: s.wheelDay }),
+    [s],
+  );
 
   const onChange = (date: LocalDateTime) => {
     void model
@@ -43,7 +48,12 @@ export function DueDateSheet({ isOpen, onClose }: DueDateSheetProps) {
       <div className="due-date-panel" style={{ height: panelHeight }} data-testid="due-date-sheet">
         <SheetHeader title={s.dueDate} closeTestId="due-date-close" onClose={onClose} />
         <div className="due-date-wheel">
-          <WheelDatePicker value={dueDate} languageCode={languageCode} onChange={onChange} />
+          <WheelDatePicker
+            value={dueDate}
+            languageCode={languageCode}
+            columnNames={columnNames}
+            onChange={onChange}
+          />
         </div>
       </div>
     </Sheet>

@@ -1,6 +1,12 @@
-import { IonIcon, IonToggle, type ToggleChangeEventDetail } from '@ionic/react';
+import {
+  IonIcon,
+  IonToggle,
+  useIonToast,
+  useIonViewWillEnter,
+  type ToggleChangeEventDetail,
+} from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../generated/localization_context';
 import { formatYearAndMonthAndDate } from '../../../utils/functions';
@@ -22,17 +28,41 @@ export function GeneralSetting() {
   const model = useLookup(SettingViewModel);
   const isSleepLock = useSelect(SettingViewModel, (m) => m.isSleepLock);
   const dueDate = useSelect(SettingViewModel, (m) => m.dueDate);
+  const hasMeasurements = useSelect(SettingViewModel, (m) => m.hasMeasurements);
+  const refusals = useSelect(SettingViewModel, (m) => m.keepAwakeRefusals);
   const { label: size } = useSettingTextSizes();
   const { exportCSV, createPDF } = useExports();
   const card = useRef<HTMLDivElement>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
 
+  const [presentToast] = useIonToast();
+
+  // Each time the page shows: a measurement may have been finished or deleted meanwhile.
+  useEffect(() => {
+    void model.checkForMeasurements();
+  }, [model]);
+  useIonViewWillEnter(() => void model.checkForMeasurements(), [model]);
+  // Each refusal from here on; one at start-up has already switched the setting off.
+  const refusalsSeen = useRef(refusals);
+  useEffect(() => {
+    if (refusals === refusalsSeen.current) return;
+    refusalsSeen.current = refusals;
+    void presentToast({
+      message: s.keepAwakeRefused,
+      duration: 3000,
+      position: 'top',
+      htmlAttributes: { 'data-testid': 'keep-awake-refused' },
+    });
+  }, [refusals, presentToast, s]);
+
   // Stored first, then applied, so that the change takes effect at once.
-  const onSwitch = (event: CustomEvent<ToggleChangeEventDetail>) => {
-    const on = event.detail.checked;
+  const setSleepLock = (on: boolean) => {
     model.setIsSleepLock(on);
     void model.applyKeepAwake(on);
   };
+  const onSwitch = (event: CustomEvent<ToggleChangeEventDetail>) =>
+    setSleepLock(event.detail.checked);
+  const nothingToExport = hasMeasurements === false;
   const _showTimePicker = () => setSheetOpen(true);
   // The share sheet is anchored at the whole card, not at the row that was tapped.
   const _exportCSV = () => exportCSV(card.current);
@@ -56,6 +86,7 @@ export function GeneralSetting() {
                 data-testid="sleep-lock-switch"
               />
             ),
+            onRowTap: () => setSleepLock(!isSleepLock),
             testId: 'sleep-lock-row',
           },
           {
@@ -68,7 +99,7 @@ export function GeneralSetting() {
                 className="setting-value"
                 data-testid="due-date-value"
               >
-                {formatYearAndMonthAndDate(languageCode, dueDate)}
+                {dueDate ? formatYearAndMonthAndDate(languageCode, dueDate) : s.notSet}
               </AutoShrinkText>
             ),
             onClick: _showTimePicker,
@@ -79,6 +110,7 @@ export function GeneralSetting() {
             icon: <FileIcon kind="CSV" color={ICON_COLOR} />,
             label: s.csv,
             onClick: _exportCSV,
+            disabled: nothingToExport,
             testId: 'csv-row',
           },
           {
@@ -86,6 +118,7 @@ export function GeneralSetting() {
             icon: <FileIcon kind="PDF" color={ICON_COLOR} />,
             label: s.createPDF,
             onClick: _createPDF,
+            disabled: nothingToExport,
             testId: 'pdf-row',
           },
         ]}

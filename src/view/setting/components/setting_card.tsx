@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, type Ref } from 'react';
+import { Fragment, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { AutoShrinkText } from '../../components/auto_shrink_text';
 import { useSettingTextSizes } from './use_setting_text_sizes';
 
@@ -9,10 +9,25 @@ export interface SettingRowProps {
   readonly trailing?: ReactNode;
   /** Makes the whole row a button. */
   readonly onClick?: () => void;
+  /** For a button row with nothing to do now. */
+  readonly disabled?: boolean;
+  /**
+   * For a row whose control stands at its right end (a switch): a tap elsewhere on the row acts
+   * as a tap on it. The control stays the row's one focusable part, so nothing is nested.
+   */
+  readonly onRowTap?: () => void;
   readonly testId?: string;
 }
 
-export function SettingRow({ icon, label, trailing, onClick, testId }: SettingRowProps) {
+export function SettingRow({
+  icon,
+  label,
+  trailing,
+  onClick,
+  disabled,
+  onRowTap,
+  testId,
+}: SettingRowProps) {
   const { label: size } = useSettingTextSizes();
   const content = (
     <>
@@ -23,12 +38,32 @@ export function SettingRow({ icon, label, trailing, onClick, testId }: SettingRo
       {trailing !== undefined && <span className="setting-row-trailing">{trailing}</span>}
     </>
   );
-  return onClick ? (
-    <button type="button" className="setting-row" data-testid={testId} onClick={onClick}>
-      {content}
-    </button>
-  ) : (
-    <div className="setting-row" data-testid={testId}>
+  if (onClick) {
+    return (
+      <button
+        type="button"
+        className="setting-row"
+        data-testid={testId}
+        disabled={disabled}
+        onClick={onClick}
+      >
+        {content}
+      </button>
+    );
+  }
+  const onTap = onRowTap
+    ? (event: MouseEvent) => {
+        // The control's own taps are its own.
+        if (!(event.target as Element).closest('.setting-row-trailing')) onRowTap();
+      }
+    : undefined;
+  // The switch inside takes the keys; the row adds only a larger target for a finger.
+  return (
+    <div
+      className={onTap ? 'setting-row setting-row-tappable' : 'setting-row'}
+      data-testid={testId}
+      onClick={onTap}
+    >
       {content}
     </div>
   );

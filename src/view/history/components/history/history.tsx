@@ -1,6 +1,6 @@
 import { IonList, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { Result } from '../../../../data_model/result';
 import { useLookup, useSelect } from '../../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../../generated/localization_context';
@@ -26,6 +26,7 @@ export function History() {
   const model = useLookup(HistoryViewModel);
   const histories = useSelect(HistoryViewModel, (m) => m.histories);
   const isEditMode = useSelect(HistoryViewModel, (m) => m.isEditMode);
+  const isLoaded = useSelect(HistoryViewModel, (m) => m.isLoaded);
   useSelect(HistoryViewModel, (m) => m.selectionVersion);
   // Read when the rows are built; the rows do not follow later changes of it.
   const dueDate = useLookup(SettingViewModel).dueDate;
@@ -66,6 +67,8 @@ export function History() {
     [model],
   );
   const toggle = useCallback((result: Result) => model.toggleIsChecked(result), [model]);
+  // One array for all rows, so that the memoized rows are not redrawn for it.
+  const columnNames = useMemo(() => [s.dateAndTime, s.duration, s.weeks] as const, [s]);
 
   return (
     <div className="history">
@@ -76,6 +79,11 @@ export function History() {
         data-testid="history-list"
         onScroll={() => void list.current?.closeSlidingItems()}
       >
+        {isLoaded && histories.length === 0 && (
+          <p className="history-empty" data-testid="history-empty">
+            {s.noMeasurementsYet}
+          </p>
+        )}
         <IonList
           ref={list}
           lines="none"
@@ -99,6 +107,7 @@ export function History() {
                     dueDate={dueDate}
                     isLargeLayout={isLargeLayout}
                     deleteLabel={s.delete}
+                    columnNames={columnNames}
                     onOpen={_goToDetailHistoryScreen}
                     onDelete={_deleteHistory}
                     onToggle={toggle}

@@ -22,6 +22,8 @@ interface HistoryRowProps {
   readonly dueDate: LocalDateTime | null;
   readonly isLargeLayout: boolean;
   readonly deleteLabel: string;
+  /** The list header's texts, which the row is read with. */
+  readonly columnNames: readonly [string, string, string];
   readonly onOpen: (result: Result) => void;
   readonly onDelete: (result: Result) => void;
   readonly onToggle: (result: Result) => void;
@@ -61,6 +63,7 @@ export const HistoryRow = memo(function HistoryRow(props: HistoryRowProps) {
             languageCode={props.languageCode}
             dueDate={props.dueDate}
             isLargeLayout={isLargeLayout}
+            columnNames={props.columnNames}
           />
           <IonRippleEffect />
         </button>

@@ -59,9 +59,28 @@ function useModalFocus(
   }, [open, dialog, control]);
 }
 
+/** While `open`, Escape does what `close` does. */
+function useEscapeCloses(open: boolean, close: () => void): void {
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.repeat) return;
+      event.preventDefault();
+      latestClose.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open]);
+}
+
 /**
  * The measured duration, over the counting page. Modal: neither a tap outside nor the system
- * back action closes it, only its Close button, so the measurement is always cleared with it.
+ * back action closes it, only its Close button or Escape, which does the same, so the
+ * measurement is always cleared with it.
  */
 export function ResultDialog({ result, onClose }: ResultDialogProps) {
   const s = useS();
@@ -70,6 +89,7 @@ export function ResultDialog({ result, onClose }: ResultDialogProps) {
   const open = result !== null;
   useHoldSystemBack(open);
   useModalFocus(open, backdrop, closeButton);
+  useEscapeCloses(open, onClose);
   if (!result) return null;
 
   const { minutes, seconds, languageCode, isLargeLayout } = result;
