@@ -148,10 +148,6 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('clinicPhoneExtension', 'ext. ');
   }
 
-  get clinicPhoneNotSet(): string {
-    return text('clinicPhoneNotSet', 'Not set');
-  }
-
   get clinicPhoneRefused(): string {
     return text('clinicPhoneRefused', 'Enter one phone number, using digits only.');
   }

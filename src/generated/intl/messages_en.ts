@@ -23,7 +23,6 @@ const texts = {
   clinicPhone: 'Clinic phone',
   clinicPhoneDials: 'Call dials: {number}',
   clinicPhoneExtension: 'ext. ',
-  clinicPhoneNotSet: 'Not set',
   clinicPhoneRefused: 'Enter one phone number, using digits only.',
   close: 'Close',
   commentsOrSuggestions: 'Comments or suggestions',

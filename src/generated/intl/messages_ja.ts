@@ -17,7 +17,6 @@ const texts = {
   clinicPhone: '産院の電話番号',
   clinicPhoneDials: '発信する番号：{number}',
   clinicPhoneExtension: '内線',
-  clinicPhoneNotSet: '未設定',
   clinicPhoneRefused: '電話番号を1つ、数字で入力してください。',
   close: '閉じる',
   commentsOrSuggestions: 'ご意見・ご要望',

@@ -43,7 +43,7 @@ export function SafetyCard() {
                 className="setting-value"
                 data-testid="clinic-phone-value"
               >
-                {clinicPhone ?? s.clinicPhoneNotSet}
+                {clinicPhone ?? s.notSet}
               </AutoShrinkText>
             ),
             onClick: () => setSheetOpen(true),
