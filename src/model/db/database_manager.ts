@@ -24,6 +24,14 @@ export interface ResultRowMap {
   readonly createDate: string;
 }
 
+/** A finished measurement as a backup holds it: stored time texts, oldest kick first. */
+export interface MergedMeasurement {
+  readonly start: string;
+  readonly end: string;
+  readonly createDate: string | null;
+  readonly kicks: readonly { readonly time: string; readonly createDate: string | null }[];
+}
+
 export interface TempRowMap {
   readonly kick_time: string;
 }
@@ -122,6 +130,49 @@ export class DatabaseManager {
   async getTempHistories(): Promise<Row[]> {
     const db = await this.database();
     return db.query('SELECT * FROM temp ORDER BY kick_time ASC');
+  }
+
+  /** Every kick of every finished measurement, by measurement and oldest first. */
+  async getAllHistoryDetails(): Promise<Row[]> {
+    const db = await this.database();
+    return db.query(
+      'SELECT group_id, kick_time, createDate FROM detail ORDER BY group_id ASC, kick_time ASC',
+    );
+  }
+
+  /**
+   * Adds measurements and a measurement in progress from a backup, all in one transaction.
+   *
+   * Each measurement is skipped when one with the same first and last kick is stored, also one
+   * added earlier in the same transaction. `changes()` is the number of rows the statement before
+   * inserted, so each kick goes in only when its measurement's row (and every kick before it)
+   * did, with the id that row was given. The kicks in progress go in only when none are stored.
+   */
+  async mergeBackup(
+    measurements: readonly MergedMeasurement[],
+    inProgress: readonly string[],
+  ): Promise<void> {
+    const db = await this.database();
+    const statements = measurements.flatMap((m): Statement[] => [
+      {
+        sql: 'INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM result WHERE start_date_Time = ? AND end_date_time = ?)',
+        params: [m.start, m.end, m.createDate, m.start, m.end],
+      },
+      ...m.kicks.map((kick) => ({
+        sql: "INSERT INTO detail (group_id, kick_time, createDate) SELECT seq, ?, ? FROM sqlite_sequence WHERE name = 'result' AND changes() = 1",
+        params: [kick.time, kick.createDate],
+      })),
+    ]);
+    inProgress.forEach((kickTime, index) =>
+      statements.push({
+        sql:
+          index === 0
+            ? 'INSERT INTO temp (kick_time) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM temp)'
+            : 'INSERT INTO temp (kick_time) SELECT ? WHERE changes() = 1',
+        params: [kickTime],
+      }),
+    );
+    await db.transaction(statements);
   }
 
   async deleteHistory(id: number): Promise<void> {

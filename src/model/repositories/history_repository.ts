@@ -1,7 +1,7 @@
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { Row } from '../db/connection';
-import type { DatabaseManager } from '../db/database_manager';
+import type { DatabaseManager, MergedMeasurement } from '../db/database_manager';
 
 /** What the models use of the history database. */
 export class HistoryRepository {
@@ -52,6 +52,18 @@ export class HistoryRepository {
 
   getTempHistories(): Promise<Row[]> {
     return this.databaseManager.getTempHistories();
+  }
+
+  getAllHistoryDetails(): Promise<Row[]> {
+    return this.databaseManager.getAllHistoryDetails();
+  }
+
+  /** Backed-up measurements and kicks in progress, merged in one transaction. */
+  mergeBackup(
+    measurements: readonly MergedMeasurement[],
+    inProgress: readonly string[],
+  ): Promise<void> {
+    return this.databaseManager.mergeBackup(measurements, inProgress);
   }
 
   deleteHistory(result: Result): Promise<void> {

@@ -1,0 +1,216 @@
+import { LocalDateTime } from '../../data_model/local_date_time';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  MAX_BACKUP_BYTES,
+  payloadDigest,
+  type BackupContent,
+  type BackupKick,
+  type BackupMeasurement,
+  type BackupSettings,
+} from './backup_file';
+
+const KICKS = 10;
+/** Far beyond any phone number or version name; keeps a huge string out of the preferences. */
+const MAX_TEXT = 1000;
+
+/** Why a file is refused; `measurement` counts from 1 in the file's order. */
+export type BackupProblem =
+  | { readonly kind: 'tooLarge' }
+  | { readonly kind: 'notBackup' }
+  | { readonly kind: 'newerVersion' }
+  | { readonly kind: 'cut' }
+  | { readonly kind: 'checksum' }
+  | { readonly kind: 'header' }
+  | { readonly kind: 'settings' }
+  | { readonly kind: 'inProgress' }
+  | { readonly kind: 'measurement'; readonly measurement: number }
+  | { readonly kind: 'kickCount'; readonly measurement: number; readonly kicks: number }
+  | { readonly kind: 'time'; readonly measurement: number }
+  | { readonly kind: 'order'; readonly measurement: number }
+  | { readonly kind: 'duplicateId'; readonly measurement: number };
+
+export type BackupCheck =
+  | { readonly ok: true; readonly backup: BackupContent }
+  | { readonly ok: false; readonly problem: BackupProblem };
+
+class Refused extends Error {
+  constructor(readonly problem: BackupProblem) {
+    super(problem.kind);
+  }
+}
+
+const refuse = (problem: BackupProblem): never => {
+  throw new Refused(problem);
+};
+
+/**
+ * Reads a whole file and checks all of it before anything may change: its size, its form, its
+ * version, every value, and its digest. The file is only data: nothing in it is run or shown
+ * as markup, and a value of the wrong kind refuses the file rather than being converted.
+ */
+export async function checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
+  try {
+    return { ok: true, backup: await check(bytes) };
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, problem: error.problem };
+    throw error;
+  }
+}
+
+async function check(bytes: Uint8Array): Promise<BackupContent> {
+  if (bytes.length > MAX_BACKUP_BYTES) refuse({ kind: 'tooLarge' });
+  const text = decode(bytes);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // A file that starts as a backup and stops being JSON was cut short or damaged on the way.
+    refuse({ kind: text.slice(0, 200).includes(`"${BACKUP_FORMAT}"`) ? 'cut' : 'notBackup' });
+  }
+  if (!isRecord(parsed) || parsed['format'] !== BACKUP_FORMAT) refuse({ kind: 'notBackup' });
+  const file = parsed as Record<string, unknown>;
+  const version = file['version'];
+  if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_VERSION) {
+    refuse({ kind: 'newerVersion' });
+  }
+  if (version !== BACKUP_VERSION) refuse({ kind: 'notBackup' });
+
+  const appVersion = shortText(file['appVersion']);
+  const createdAt = file['createdAt'];
+  if (appVersion === undefined || !isTimeText(createdAt)) refuse({ kind: 'header' });
+  const content: BackupContent = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    appVersion: appVersion!,
+    createdAt: createdAt as string,
+    settings: checkSettings(file['settings']),
+    inProgress: checkInProgress(file['inProgress']),
+    measurements: checkMeasurements(file['measurements']),
+  };
+  const sha256 = file['sha256'];
+  if (typeof sha256 !== 'string' || sha256 !== (await payloadDigest(file))) {
+    refuse({ kind: 'checksum' });
+  }
+  return content;
+}
+
+/** UTF-8, with a byte-order mark allowed (some editors add one); other bytes are not a backup. */
+function decode(bytes: Uint8Array): string {
+  const body =
+    bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    // Cut inside a character: the start still tells whether it was a backup.
+    const start = new TextDecoder('utf-8').decode(body.subarray(0, 200));
+    return refuse({ kind: start.includes(`"${BACKUP_FORMAT}"`) ? 'cut' : 'notBackup' });
+  }
+}
+
+function checkSettings(value: unknown): BackupSettings {
+  if (!isRecord(value)) return refuse({ kind: 'settings' });
+  const { dueDate, keepAwake, clinicPhone } = value;
+  const phone = clinicPhone === null ? null : shortText(clinicPhone);
+  if (!(dueDate === null || isTimeText(dueDate))) refuse({ kind: 'settings' });
+  if (typeof keepAwake !== 'boolean' || phone === undefined) refuse({ kind: 'settings' });
+  return {
+    dueDate: dueDate as string | null,
+    keepAwake: keepAwake as boolean,
+    clinicPhone: phone!,
+  };
+}
+
+function checkInProgress(value: unknown): BackupContent['inProgress'] {
+  if (value === null) return null;
+  const kicks = isRecord(value) ? value['kicks'] : undefined;
+  if (!Array.isArray(kicks) || kicks.length < 1 || kicks.length >= KICKS) {
+    return refuse({ kind: 'inProgress' });
+  }
+  if (!kicks.every(isTimeText) || !ascending(kicks)) refuse({ kind: 'inProgress' });
+  return { kicks: kicks as string[] };
+}
+
+function checkMeasurements(value: unknown): BackupMeasurement[] {
+  if (!Array.isArray(value)) return refuse({ kind: 'header' });
+  const ids = new Set<number>();
+  return value.map((item: unknown, index) => {
+    const measurement = checkMeasurement(item, index + 1);
+    if (ids.has(measurement.id)) refuse({ kind: 'duplicateId', measurement: index + 1 });
+    ids.add(measurement.id);
+    return measurement;
+  });
+}
+
+/** Why a restore would refuse this measurement, or null; for what a backup may hold. */
+export function measurementRefusal(item: unknown): BackupProblem | null {
+  try {
+    checkMeasurement(item, 1);
+    return null;
+  } catch (error) {
+    if (error instanceof Refused) return error.problem;
+    throw error;
+  }
+}
+
+function checkMeasurement(item: unknown, measurement: number): BackupMeasurement {
+  if (!isRecord(item)) return refuse({ kind: 'measurement', measurement });
+  const { id, start, end, createDate, kicks } = item;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || !Array.isArray(kicks)) {
+    return refuse({ kind: 'measurement', measurement });
+  }
+  if (kicks.length !== KICKS) refuse({ kind: 'kickCount', measurement, kicks: kicks.length });
+  if (!isTimeText(start) || !isTimeText(end) || !isOptionalTimeText(createDate)) {
+    refuse({ kind: 'time', measurement });
+  }
+  const checked = kicks.map((kick: unknown): BackupKick => {
+    if (!isRecord(kick)) return refuse({ kind: 'measurement', measurement });
+    const { time, createDate: kickCreateDate } = kick;
+    if (!isTimeText(time) || !isOptionalTimeText(kickCreateDate)) {
+      return refuse({ kind: 'time', measurement });
+    }
+    return { time, createDate: kickCreateDate };
+  });
+  const times = checked.map((kick) => kick.time);
+  if (!ascending(times) || !(times[0]! < times[KICKS - 1]!)) refuse({ kind: 'order', measurement });
+  return {
+    id,
+    start: start as string,
+    end: end as string,
+    createDate: createDate as string | null,
+    kicks: checked,
+  };
+}
+
+const STORED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
+
+/** The app's stored form exactly, and a real date and time of day ("25:61" is neither). */
+export function isTimeText(value: unknown): value is string {
+  if (typeof value !== 'string' || !STORED_FORM.test(value)) return false;
+  try {
+    LocalDateTime.parse(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isOptionalTimeText(value: unknown): value is string | null {
+  return value === null || isTimeText(value);
+}
+
+/**
+ * Oldest first, as the stored texts sort: their fixed-width form sorts as the times do, which is
+ * also the order the database reads them back in.
+ */
+function ascending(times: readonly string[]): boolean {
+  return times.every((time, i) => i === 0 || times[i - 1]! <= time);
+}
+
+function shortText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
