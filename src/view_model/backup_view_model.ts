@@ -1,5 +1,6 @@
 import { LocalDateTime } from '../data_model/local_date_time';
-import type { Row } from '../data_model/row_values';
+import type { SqlValue } from '../data_model/row_values';
+import type { BackupRows } from '../model/db/database_manager';
 import {
   checkBackup,
   isTimeText,
@@ -13,6 +14,7 @@ import {
   backupFileName,
   writeBackup,
   type BackupContent,
+  type BackupKick,
   type BackupMeasurement,
 } from '../model/backup/backup_file';
 import type { HistoryRepository } from '../model/repositories/history_repository';
@@ -80,15 +82,14 @@ export class BackupViewModel extends ChangeNotifier {
   /** The whole backup as it would be written now. */
   async collect(): Promise<BackupContent> {
     const prefs = this.sharedPrefsRepository;
-    const [results, details, temps, dueDate, keepAwake, clinicPhone] = await Promise.all([
-      this.historyRepository.getHistories(),
-      this.historyRepository.getAllHistoryDetails(),
+    const [rows, temps, dueDate, keepAwake, clinicPhone] = await Promise.all([
+      this.historyRepository.getBackupRows(),
       this.historyRepository.getTempHistories(),
       prefs.getDueDate(),
       prefs.getIsSleepLock(),
       prefs.getClinicPhone(),
     ]);
-    const measurements = finishedMeasurements(results, details);
+    const measurements = finishedMeasurements(rows);
     const kicksInProgress = temps.map((row) => row['kick_time']).filter(isTimeText);
     let inProgress: BackupContent['inProgress'] = null;
     if (kicksInProgress.length >= KICKS_PER_MEASUREMENT) {
@@ -106,9 +107,9 @@ export class BackupViewModel extends ChangeNotifier {
       appVersion: this.facilities.appVersion,
       createdAt: this.now().toIsoText(),
       settings: {
+        clinicPhone,
         dueDate: dueDate !== null && isTimeText(dueDate) ? dueDate : null,
         keepAwake,
-        clinicPhone,
       },
       inProgress,
       measurements,
@@ -270,29 +271,31 @@ function spanKey(start: unknown, end: unknown): string {
 
 /**
  * Every stored measurement with its kicks, by id. One that a restore would refuse (not ten kicks,
- * a time that cannot be read) is left out and logged, so that a backup always restores.
+ * a time that cannot be read) is left out and logged, so that a backup always restores. The
+ * members are written in the order of their names, which is the canonical order of the file.
  */
-function finishedMeasurements(
-  results: readonly Row[],
-  details: readonly Row[],
-): BackupMeasurement[] {
-  const kicksOf = new Map<unknown, { time: string; createDate: string | null }[]>();
-  for (const row of details) {
-    const kicks = kicksOf.get(row['group_id']) ?? [];
-    kicks.push({
-      time: row['kick_time'] as string,
-      createDate: row['createDate'] as string | null,
-    });
-    kicksOf.set(row['group_id'], kicks);
+function finishedMeasurements({ results, kicks }: BackupRows): BackupMeasurement[] {
+  const [groupIds = [], times = [], kickCreateDates = []] = kicks;
+  const kicksOf = new Map<SqlValue | undefined, BackupKick[]>();
+  for (let i = 0; i < groupIds.length; i++) {
+    let list = kicksOf.get(groupIds[i]);
+    if (list === undefined) kicksOf.set(groupIds[i], (list = []));
+    list.push({ createDate: kickCreateDates[i] as string | null, time: times[i] as string });
   }
+  const [ids = [], starts = [], ends = [], createDates = []] = results;
   const measurements: BackupMeasurement[] = [];
-  for (const row of [...results].sort((a, b) => Number(a['id']) - Number(b['id']))) {
+  for (let i = 0; i < ids.length; i++) {
+    const list = kicksOf.get(ids[i]) ?? [];
+    // The app stores a measurement's kicks oldest first, so this sort seldom has anything to do.
+    if (!list.every((kick, k) => k === 0 || list[k - 1]!.time <= kick.time)) {
+      list.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+    }
     const measurement = {
-      id: row['id'] as number,
-      start: row['start_date_Time'] as string,
-      end: row['end_date_time'] as string,
-      createDate: row['createDate'] as string | null,
-      kicks: kicksOf.get(row['id']) ?? [],
+      createDate: createDates[i] as string | null,
+      end: ends[i] as string,
+      id: ids[i] as number,
+      kicks: list,
+      start: starts[i] as string,
     };
     if (measurementRefusal(measurement) === null) measurements.push(measurement);
     else console.error('Backup: a stored measurement cannot be restored, left out', measurement);
@@ -310,11 +313,11 @@ function asMeasurement(
   if (measurements.some((m) => m.start === start && m.end === end)) return null;
   const id = measurements.reduce((max, m) => Math.max(max, m.id), 0) + 1;
   const measurement = {
-    id,
-    start,
-    end,
     createDate: null,
-    kicks: kicks.map((time) => ({ time, createDate: null })),
+    end,
+    id,
+    kicks: kicks.map((time) => ({ createDate: null, time })),
+    start,
   };
   return measurementRefusal(measurement) === null ? measurement : null;
 }

@@ -1,4 +1,3 @@
-import { LocalDateTime } from '../../data_model/local_date_time';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -182,17 +181,54 @@ function checkMeasurement(item: unknown, measurement: number): BackupMeasurement
   };
 }
 
-const STORED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
-
-/** The app's stored form exactly, and a real date and time of day ("25:61" is neither). */
+/**
+ * The app's stored form exactly, and a real date and time of day ("25:61" is neither). Read
+ * field by field: a large backup holds over a hundred thousand of them.
+ */
 export function isTimeText(value: unknown): value is string {
-  if (typeof value !== 'string' || !STORED_FORM.test(value)) return false;
-  try {
-    LocalDateTime.parse(value);
-    return true;
-  } catch {
-    return false;
+  if (typeof value !== 'string' || (value.length !== 23 && value.length !== 26)) return false;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    const separator = SEPARATORS[i];
+    if (separator !== undefined) {
+      if (code !== separator) return false;
+      continue;
+    }
+    const digit = code - 48;
+    if (digit < 0 || digit > 9) return false;
+    if (i < 4) year = year * 10 + digit;
+    else if (i < 7) month = month * 10 + digit;
+    else if (i < 10) day = day * 10 + digit;
+    else if (i < 13) hour = hour * 10 + digit;
+    else if (i < 16) minute = minute * 10 + digit;
+    else if (i < 19) second = second * 10 + digit;
   }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 23 && minute <= 59 && second <= 59;
+}
+
+/** The character codes of "-", "-", "T", ":", ":" and "." by their place in a time text. */
+const SEPARATORS: readonly (number | undefined)[] = Object.assign(
+  new Array<number | undefined>(26),
+  {
+    4: 45,
+    7: 45,
+    10: 84,
+    13: 58,
+    16: 58,
+    19: 46,
+  },
+);
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 function isOptionalTimeText(value: unknown): value is string | null {

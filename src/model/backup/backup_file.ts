@@ -60,16 +60,29 @@ export type BackupFile = BackupContent & { readonly sha256: string };
 
 /** The canonical JSON text of a parsed value (see above). */
 export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    const members = Object.keys(record)
-      .sort(byCodeUnits)
-      .map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`);
-    return `{${members.join(',')}}`;
-  }
-  // null, booleans, finite numbers and strings; anything else is not JSON and never parsed.
-  return JSON.stringify(value) ?? 'null';
+  return JSON.stringify(value, memberNames(value)) ?? 'null';
+}
+
+/**
+ * Every member name in the value, sorted. Given as the list of names to `JSON.stringify`, it
+ * writes the members of every object in the list's order, natively: far quicker on a large
+ * history than sorting each object in a replacer function.
+ */
+function memberNames(value: unknown): string[] {
+  const names = new Set<string>();
+  const visit = (item: unknown): void => {
+    if (item === null || typeof item !== 'object') return;
+    if (Array.isArray(item)) {
+      for (const element of item) visit(element);
+      return;
+    }
+    for (const [name, member] of Object.entries(item)) {
+      names.add(name);
+      visit(member);
+    }
+  };
+  visit(value);
+  return [...names].sort(byCodeUnits);
 }
 
 function byCodeUnits(a: string, b: string): number {
@@ -77,23 +90,55 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 /** The digest of a parsed file: over its canonical payload, its own `sha256` left out. */
-export async function payloadDigest(file: Readonly<Record<string, unknown>>): Promise<string> {
+export function payloadDigest(file: Readonly<Record<string, unknown>>): Promise<string> {
   const payload = Object.fromEntries(Object.entries(file).filter(([key]) => key !== 'sha256'));
-  const bytes = new TextEncoder().encode(canonicalJson(payload));
+  return digestOf(new TextEncoder().encode(canonicalJson(payload)));
+}
+
+async function digestOf(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   let hex = '';
   for (const byte of hash) hex += byte.toString(16).padStart(2, '0');
   return hex;
 }
 
-/** The file's bytes: its members in a readable order, one measurement a line. */
+/**
+ * The file's bytes: the canonical payload itself with the digest added as its last member, so
+ * the text is made, encoded and digested once.
+ */
 export async function writeBackup(content: BackupContent): Promise<Uint8Array> {
-  const sha256 = await payloadDigest(content as unknown as Record<string, unknown>);
-  const { measurements, ...head } = content;
-  const heading = JSON.stringify({ ...head, sha256 });
-  const lines = measurements.map((measurement) => JSON.stringify(measurement));
-  const body = lines.length === 0 ? '[]' : `[\n${lines.join(',\n')}\n]`;
-  return new TextEncoder().encode(`${heading.slice(0, -1)},"measurements":${body}}\n`);
+  // Built with its members in canonical order, plain `JSON.stringify` writes the canonical
+  // form; it is several times quicker than with a list of names or a replacer.
+  const payload = new TextEncoder().encode(JSON.stringify(inCanonicalOrder(content)));
+  const tail = new TextEncoder().encode(`,"sha256":"${await digestOf(payload)}"}\n`);
+  const bytes = new Uint8Array(payload.length - 1 + tail.length);
+  bytes.set(payload.subarray(0, -1));
+  bytes.set(tail, payload.length - 1);
+  return bytes;
+}
+
+/** The same content, every object's members inserted in the order of their names. */
+function inCanonicalOrder(content: BackupContent): BackupContent {
+  const { settings, inProgress } = content;
+  return {
+    appVersion: content.appVersion,
+    createdAt: content.createdAt,
+    format: content.format,
+    inProgress: inProgress === null ? null : { kicks: [...inProgress.kicks] },
+    measurements: content.measurements.map((m) => ({
+      createDate: m.createDate,
+      end: m.end,
+      id: m.id,
+      kicks: m.kicks.map((kick) => ({ createDate: kick.createDate, time: kick.time })),
+      start: m.start,
+    })),
+    settings: {
+      clinicPhone: settings.clinicPhone,
+      dueDate: settings.dueDate,
+      keepAwake: settings.keepAwake,
+    },
+    version: content.version,
+  };
 }
 
 /** "pebblo_backup_20261221.json" on 21 December 2026. */

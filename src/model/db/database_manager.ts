@@ -1,7 +1,7 @@
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import type { Connection, Row, Schema, SqliteDriver, Statement } from './connection';
+import type { Connection, Row, Schema, SqlValue, SqliteDriver, Statement } from './connection';
 
 export const DATABASE_FILE = 'pebblo.db';
 
@@ -30,6 +30,12 @@ export interface MergedMeasurement {
   readonly end: string;
   readonly createDate: string | null;
   readonly kicks: readonly { readonly time: string; readonly createDate: string | null }[];
+}
+
+/** Columns, each a list of its values: `results` id, start, end, createDate; `kicks` group id, time, createDate. */
+export interface BackupRows {
+  readonly results: readonly (readonly SqlValue[])[];
+  readonly kicks: readonly (readonly SqlValue[])[];
 }
 
 export interface TempRowMap {
@@ -132,12 +138,35 @@ export class DatabaseManager {
     return db.query('SELECT * FROM temp ORDER BY kick_time ASC');
   }
 
-  /** Every kick of every finished measurement, by measurement and oldest first. */
-  async getAllHistoryDetails(): Promise<Row[]> {
+  /**
+   * Every finished measurement, by id, and every kick, in the order stored: each column as one
+   * list. Each list comes as one JSON text where the engine has JSON functions: it hands rows
+   * over one object at a time, and a large history has over a hundred thousand kicks.
+   */
+  async getBackupRows(): Promise<BackupRows> {
     const db = await this.database();
-    return db.query(
-      'SELECT group_id, kick_time, createDate FROM detail ORDER BY group_id ASC, kick_time ASC',
-    );
+    const results = 'SELECT id, start_date_Time, end_date_time, createDate FROM result ORDER BY id';
+    const kicks = 'SELECT group_id, kick_time, createDate FROM detail';
+    const list = (name: string) => `json_group_array(${name})`;
+    let rows: Row[];
+    try {
+      rows = [
+        ...(await db.query(
+          `SELECT ${['id', 'start_date_Time', 'end_date_time', 'createDate'].map(list).join(', ')} FROM (${results})`,
+        )),
+        ...(await db.query(
+          `SELECT ${['group_id', 'kick_time', 'createDate'].map(list).join(', ')} FROM (${kicks})`,
+        )),
+      ];
+    } catch (error) {
+      if (!String(error).includes('no such function')) throw error;
+      const columns = (table: Row[]) =>
+        table.length === 0 ? [] : Object.keys(table[0]!).map((c) => table.map((row) => row[c]!));
+      return { results: columns(await db.query(results)), kicks: columns(await db.query(kicks)) };
+    }
+    const parse = (row: Row | undefined) =>
+      Object.values(row ?? {}).map((text) => JSON.parse(String(text)) as SqlValue[]);
+    return { results: parse(rows[0]), kicks: parse(rows[1]) };
   }
 
   /**

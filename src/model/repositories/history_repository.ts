@@ -1,7 +1,7 @@
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { Row } from '../db/connection';
-import type { DatabaseManager, MergedMeasurement } from '../db/database_manager';
+import type { BackupRows, DatabaseManager, MergedMeasurement } from '../db/database_manager';
 
 /** What the models use of the history database. */
 export class HistoryRepository {
@@ -54,8 +54,9 @@ export class HistoryRepository {
     return this.databaseManager.getTempHistories();
   }
 
-  getAllHistoryDetails(): Promise<Row[]> {
-    return this.databaseManager.getAllHistoryDetails();
+  /** Every finished measurement and every kick, for a backup. */
+  getBackupRows(): Promise<BackupRows> {
+    return this.databaseManager.getBackupRows();
   }
 
   /** Backed-up measurements and kicks in progress, merged in one transaction. */
