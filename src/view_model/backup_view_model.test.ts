@@ -186,7 +186,12 @@ describe('merging', () => {
     await setup.model.restore();
     const once = await contents(storage);
     await pick(setup, bytes);
-    expect(setup.model.pending?.preview).toMatchObject({ added: 0, alreadyHere: 3 });
+    // Its measurement in progress is the one restored the first time: nothing to tell.
+    expect(setup.model.pending?.preview).toMatchObject({
+      added: 0,
+      alreadyHere: 3,
+      inProgress: 'none',
+    });
     await setup.model.restore();
     expect(await contents(storage)).toEqual(once);
 

@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../data_model/local_date_time';
-import type { SqlValue } from '../data_model/row_values';
+import type { Row, SqlValue } from '../data_model/row_values';
 import type { BackupRows } from '../model/db/database_manager';
 import {
   checkBackup,
@@ -44,7 +44,10 @@ export interface RestorePreview {
   readonly alreadyHere: number;
   readonly replacesDueDate: boolean;
   readonly replacesClinicPhone: boolean;
-  /** The file's measurement in progress: none, restored, or left out as one is running here. */
+  /**
+   * The file's measurement in progress: none (or the very one running here), restored, or left
+   * out as another is running here.
+   */
   readonly inProgress: 'none' | 'restored' | 'leftOut';
 }
 
@@ -251,7 +254,7 @@ export class BackupViewModel extends ChangeNotifier {
       alreadyHere: backup.measurements.length - added,
       replacesDueDate: settings.dueDate !== null && settings.dueDate !== dueDate,
       replacesClinicPhone: settings.clinicPhone !== null && settings.clinicPhone !== clinicPhone,
-      inProgress: backup.inProgress === null ? 'none' : temps.length === 0 ? 'restored' : 'leftOut',
+      inProgress: inProgressOutcome(backup.inProgress?.kicks ?? [], temps),
     };
   }
 
@@ -263,6 +266,18 @@ export class BackupViewModel extends ChangeNotifier {
   private now(): LocalDateTime {
     return LocalDateTime.fromEpochMicros(this.facilities.clock.nowEpochMicros());
   }
+}
+
+function inProgressOutcome(
+  kicks: readonly string[],
+  temps: readonly Row[],
+): RestorePreview['inProgress'] {
+  if (kicks.length === 0) return 'none';
+  if (temps.length === 0) return 'restored';
+  const here = temps.map((row) => row['kick_time']);
+  return here.length === kicks.length && here.every((time, i) => time === kicks[i])
+    ? 'none'
+    : 'leftOut';
 }
 
 function spanKey(start: unknown, end: unknown): string {
