@@ -104,6 +104,14 @@ async function chooseBackup(page: Page, file: string | { name: string; buffer: B
   await expect(alert(page)).toBeVisible();
 }
 
+/** Once the alert's entrance has finished. */
+async function stillScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await saveScreenshot(page, testInfo, name);
+}
+
 const isPhone = (testInfo: TestInfo) => testInfo.project.name.startsWith('phone');
 
 test('a backup restored into cleared site data gives back the history, the CSV and the settings', async ({
@@ -129,8 +137,8 @@ test('a backup restored into cleared site data gives back the history, the CSV a
   expect(download.suggestedFilename()).toBe('pebblo_backup_20261221.json');
   const backupFile = await download.path();
   await expect(page.getByTestId('last-backup')).toHaveText(t.saved);
-  await saveScreenshot(page, testInfo, 'backup-card');
   if (isPhone(testInfo)) expect(await seriousViolations(page)).toEqual([]);
+  await stillScreenshot(page, testInfo, 'backup-card');
   const before = await stored(page);
   expect(before.result).toHaveLength(300);
 
@@ -142,8 +150,8 @@ test('a backup restored into cleared site data gives back the history, the CSV a
 
   await chooseBackup(page, backupFile);
   await expect(alert(page).locator('.alert-message')).toHaveText(t.preview);
-  await saveScreenshot(page, testInfo, 'backup-preview');
   if (isPhone(testInfo)) expect(await seriousViolations(page)).toEqual([]);
+  await stillScreenshot(page, testInfo, 'backup-preview');
   await alert(page).locator('.backup-alert-restore').click();
   await expect(alert(page).locator('.alert-message')).toHaveText(t.restored);
   await alert(page).locator('.backup-alert-ok').click();
