@@ -1,3 +1,4 @@
+import type { TestStorage } from './storage';
 import {
   payloadDigest,
   writeBackup,
@@ -252,3 +253,15 @@ export const hostileCases: readonly HostileCase[] = [
     refused: 'header',
   },
 ];
+
+/** `count` measurements a day apart, each with ten kicks a minute apart, in two statements. */
+export async function seedLongHistory(storage: TestStorage, count: number): Promise<void> {
+  const db = await storage.databaseManager.database();
+  const at = (seconds: string) => `strftime('%Y-%m-%dT%H:%M:%S.000', ${seconds}, 'unixepoch')`;
+  await db.run(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1}) INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT ${at('1700000000 + i * 86400')}, ${at('1700000000 + i * 86400 + 540')}, ${at('1700000000 + i * 86400 + 541')} FROM n`,
+  );
+  await db.run(
+    `WITH RECURSIVE k(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM k WHERE j < 9) INSERT INTO detail (group_id, kick_time, createDate) SELECT r.id, ${at('unixepoch(r.start_date_Time) + j * 60')}, r.createDate FROM result r, k ORDER BY r.id, j`,
+  );
+}

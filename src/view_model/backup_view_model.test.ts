@@ -7,6 +7,8 @@ import { backupBytes, hostileCases, measurement, sampleBackup } from '../test/ba
 import { FakeClock } from '../test/fake_clock';
 import { FaultStorage } from '../test/fault_storage';
 import { createTestStorage, type TestStorage } from '../test/storage';
+import { seedLongHistory } from '../test/backup_files';
+import type { BackupContent } from '../model/backup/backup_file';
 import { BackupViewModel } from './backup_view_model';
 
 const NOW = LocalDateTime.local(2026, 12, 21, 9, 12, 30);
@@ -117,29 +119,18 @@ describe('backing up', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('left out'), expect.anything());
   });
 
-  it('takes under 300 ms for 10,000 measurements', async () => {
-    const db = await storage.databaseManager.database();
-    await db.run(
-      "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999) INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT strftime('%Y-%m-%dT%H:%M:%S.000', 1700000000 + i * 86400, 'unixepoch'), strftime('%Y-%m-%dT%H:%M:%S.000', 1700000000 + i * 86400 + 540, 'unixepoch'), strftime('%Y-%m-%dT%H:%M:%S.000', 1700000000 + i * 86400 + 541, 'unixepoch') FROM n",
-    );
-    await db.run(
-      "WITH RECURSIVE k(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM k WHERE j < 9) INSERT INTO detail (group_id, kick_time, createDate) SELECT r.id, strftime('%Y-%m-%dT%H:%M:%S.000', unixepoch(r.start_date_Time) + j * 60, 'unixepoch'), r.createDate FROM result r, k ORDER BY r.id, j",
-    );
+  it('holds all of 10,000 measurements, well within a second', async () => {
+    await seedLongHistory(storage, 10_000);
     const setup = modelOver(storage);
-    const times: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      const started = performance.now();
-      await setup.model.backUp();
-      times.push(performance.now() - started);
-    }
+    const started = performance.now();
+    await setup.model.backUp();
+    // A guard against a slow path only: the 300 ms figure is measured on a quiet machine by
+    // backup_view_model.bench.ts, as test files running side by side share the processor.
+    expect(performance.now() - started).toBeLessThan(1500);
     const bytes = setup.share.requests[0]!.files[0]!.bytes;
-    // The quickest run: the others measure whatever else the machine was doing meanwhile.
-    const elapsed = Math.min(...times);
-    console.info(
-      `Backup of 10,000 measurements: ${times.map(Math.round).join(', ')} ms, ${bytes.length} bytes`,
-    );
-    expect(JSON.parse(new TextDecoder().decode(bytes)).measurements).toHaveLength(10_000);
-    expect(elapsed).toBeLessThan(300);
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as BackupContent;
+    expect(file.measurements).toHaveLength(10_000);
+    expect(file.measurements.every((m) => m.kicks.length === 10)).toBe(true);
   });
 });
 

@@ -162,13 +162,17 @@ function checkMeasurement(item: unknown, measurement: number): BackupMeasurement
   if (!isTimeText(start) || !isTimeText(end) || !isOptionalTimeText(createDate)) {
     refuse({ kind: 'time', measurement });
   }
+  // The ten kicks of a measurement share one create date: each distinct text is checked once.
+  let lastCreateDate: unknown;
   const checked = kicks.map((kick: unknown): BackupKick => {
     if (!isRecord(kick)) return refuse({ kind: 'measurement', measurement });
     const { time, createDate: kickCreateDate } = kick;
-    if (!isTimeText(time) || !isOptionalTimeText(kickCreateDate)) {
-      return refuse({ kind: 'time', measurement });
-    }
-    return { time, createDate: kickCreateDate };
+    const createDateOk =
+      (kickCreateDate === lastCreateDate && typeof kickCreateDate === 'string') ||
+      isOptionalTimeText(kickCreateDate);
+    if (!isTimeText(time) || !createDateOk) return refuse({ kind: 'time', measurement });
+    lastCreateDate = kickCreateDate;
+    return { time, createDate: kickCreateDate as string | null };
   });
   const times = checked.map((kick) => kick.time);
   if (!ascending(times) || !(times[0]! < times[KICKS - 1]!)) refuse({ kind: 'order', measurement });
