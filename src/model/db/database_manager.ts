@@ -173,25 +173,42 @@ export class DatabaseManager {
    * Adds measurements and a measurement in progress from a backup, all in one transaction.
    *
    * Each measurement is skipped when one with the same first and last kick is stored, also one
-   * added earlier in the same transaction. `changes()` is the number of rows the statement before
-   * inserted, so each kick goes in only when its measurement's row (and every kick before it)
-   * did, with the id that row was given. The kicks in progress go in only when none are stored.
+   * added earlier in the same transaction: a temporary table of the connection, keyed by the two
+   * times, answers that at once, where the history itself has no index for it (and its file's
+   * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
+   * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
+   * that row was given. The kicks in progress go in only when none are stored.
    */
   async mergeBackup(
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
   ): Promise<void> {
     const db = await this.database();
-    const statements = measurements.flatMap((m): Statement[] => [
+    const statements: Statement[] = [
       {
-        sql: 'INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM result WHERE start_date_Time = ? AND end_date_time = ?)',
-        params: [m.start, m.end, m.createDate, m.start, m.end],
+        sql: 'CREATE TEMP TABLE IF NOT EXISTS merge_known (start TEXT, end TEXT, PRIMARY KEY (start, end)) WITHOUT ROWID',
       },
-      ...m.kicks.map((kick) => ({
-        sql: "INSERT INTO detail (group_id, kick_time, createDate) SELECT seq, ?, ? FROM sqlite_sequence WHERE name = 'result' AND changes() = 1",
-        params: [kick.time, kick.createDate],
-      })),
-    ]);
+      { sql: 'DELETE FROM merge_known' },
+      {
+        sql: 'INSERT OR IGNORE INTO merge_known SELECT start_date_Time, end_date_time FROM result',
+      },
+    ];
+    for (const m of measurements) {
+      statements.push({
+        sql: 'INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM merge_known WHERE start = ? AND end = ?)',
+        params: [m.start, m.end, m.createDate, m.start, m.end],
+      });
+      if (m.kicks.length > 0) {
+        statements.push({
+          sql: `INSERT INTO detail (group_id, kick_time, createDate) SELECT seq, column1, column2 FROM sqlite_sequence, (VALUES ${m.kicks.map(() => '(?, ?)').join(', ')}) WHERE name = 'result' AND changes() = 1`,
+          params: m.kicks.flatMap((kick) => [kick.time, kick.createDate]),
+        });
+      }
+      statements.push({
+        sql: 'INSERT OR IGNORE INTO merge_known VALUES (?, ?)',
+        params: [m.start, m.end],
+      });
+    }
     inProgress.forEach((kickTime, index) =>
       statements.push({
         sql:
@@ -201,6 +218,7 @@ export class DatabaseManager {
         params: [kickTime],
       }),
     );
+    statements.push({ sql: 'DROP TABLE merge_known' });
     await db.transaction(statements);
   }
 
