@@ -68,6 +68,53 @@ export async function measureCsv(context, base, runs) {
   return { csv, query, bytes };
 }
 
+/** The backup's own reads: the measurements and the kicks, each column as one JSON list. */
+const BACKUP_QUERY =
+  'SELECT (SELECT json_group_array(id) FROM result), (SELECT json_group_array(start_date_Time) FROM result), (SELECT json_group_array(group_id) FROM detail), (SELECT json_group_array(kick_time) FROM detail), (SELECT json_group_array(createDate) FROM detail)';
+
+/** From the tap on the settings' backup row until the file is handed to the share sheet. */
+export async function measureBackup(context, base, runs) {
+  const page = await context.newPage();
+  await page.addInitScript(instantShareSheet);
+  const backup = [];
+  const query = [];
+  let bytes = 0;
+  for (let i = 0; i <= runs; i++) {
+    await harness(page, base);
+    // The floor: the same reads as the first of a fresh page, as the backup's are: on a large
+    // history the engine's first full read of the kicks costs several times its second.
+    const [queryMs] = await page.evaluate(
+      (sql) => window.harness.timeQuery('pebblo.db', sql, 1),
+      BACKUP_QUERY,
+    );
+    await page.goto(`${base}/settings`);
+    await page.waitForSelector('[data-testid=backup-row]');
+    await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const result = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const before = window.__shared.length;
+          const start = performance.now();
+          const poll = () => {
+            const done = window.__shared[before];
+            if (done) resolve({ ms: done.at - start, bytes: done.bytes });
+            else setTimeout(poll, 1);
+          };
+          document.querySelector('[data-testid=backup-row]').click();
+          poll();
+        }),
+    );
+    if (i > 0) {
+      backup.push(result.ms);
+      query.push(queryMs);
+      bytes = result.bytes;
+    }
+  }
+  await page.close();
+  return { backup, query, bytes };
+}
+
 /** The report of the first `rows` measurements, app and bare builder in the same page. */
 export async function measurePdf(context, base, rows, runs) {
   const page = await context.newPage();

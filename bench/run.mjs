@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { sizeScripts } from './bundle_bytes.mjs';
 import { measureEngineStartup, measureTaps } from './measure.mjs';
-import { measureCsv, measurePdf } from './measure_exports.mjs';
+import { measureBackup, measureCsv, measurePdf } from './measure_exports.mjs';
 import { measureHistory } from './measure_history.mjs';
 import { measureStartups } from './measure_startup.mjs';
 import { measureTouchTaps } from './measure_touch.mjs';
@@ -89,8 +89,9 @@ async function measure(prodBase, testBase) {
     const history = await measureHistory(test, testBase, 10_000, 7);
     // Both on the measurements the history's benchmark stored.
     const csv = await measureCsv(test, testBase, 7);
+    const backup = await measureBackup(test, testBase, 7);
     const pdf = await measurePdf(test, testBase, 2000, 5);
-    return { startups, touch, wakes, engine, taps, history, csv, pdf };
+    return { startups, touch, wakes, engine, taps, history, csv, backup, pdf };
   } finally {
     await browser.close();
   }
@@ -166,7 +167,7 @@ function scriptRows(sizes) {
   ];
 }
 
-function testBuildRows({ engine, taps, history, csv, pdf }) {
+function testBuildRows({ engine, taps, history, csv, backup, pdf }) {
   const tag = (name) => `${name} [test build]`;
   const stored = stats(taps.stored);
   const painted = stats(taps.painted);
@@ -202,6 +203,13 @@ function testBuildRows({ engine, taps, history, csv, pdf }) {
       stats(csv.query).median,
     ),
     row(
+      tag(
+        `backup of ${history.rows} measurements: tap → file handed over, median of ${backup.backup.length}`,
+      ),
+      stats(backup.backup).median,
+      stats(backup.query).median,
+    ),
+    row(
       tag(`PDF of ${pdf.rows} measurements: report built and saved, median of ${pdf.app.length}`),
       stats(pdf.app).median,
       stats(pdf.bare).median,
@@ -223,13 +231,14 @@ function wakeSources({ sources, callers }) {
 
 function notes(results, sizes, load) {
   const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
-  const { history, csv, pdf, wakes } = results;
+  const { history, csv, backup, pdf, wakes } = results;
   return [
     [
       'Floors of the test build rows: one bare INSERT in the same worker; one animation frame',
       'plus that INSERT for the painted figure; the bare query of the same rows for the history;',
       'one frame for scrolling; that query once the rows are cached, as the list has read them,',
-      'for the CSV; jsPDF and autotable laying out the same strings in the same font for the PDF.',
+      "for the CSV; the backup's own reads of the measurements and kicks, as JSON lists, for the",
+      'backup; jsPDF and autotable laying out the same strings in the same font for the PDF.',
     ].join(' '),
     [
       "The touch rows against the one-button page + 17 ms: the browser holds a worker's reply",
@@ -246,7 +255,7 @@ function notes(results, sizes, load) {
     ].join(' '),
     [
       `Long tasks while scrolling the history: ${history.scroll.longTasks}.`,
-      `CSV file: ${csv.bytes} bytes; PDF files: ${pdf.appBytes} and ${pdf.bareBytes} bytes.`,
+      `CSV file: ${csv.bytes} bytes; backup file: ${backup.bytes} bytes; PDF files: ${pdf.appBytes} and ${pdf.bareBytes} bytes.`,
     ].join(' '),
     `Scripts fetched before tappable on a cold start (raw / gzip -9 / brotli as sent):\n\n${sizes.files
       .map((f) => `- \`${f.path}\`: ${kB(f.raw)} / ${kB(f.gzip)} / ${kB(f.brotli)}`)

@@ -80,7 +80,8 @@ test('the back buttons are named in the language of the app', async ({ page }, t
   await page.locator('.icon-button-with-text').first().click();
   await shown(page, 'setting-screen');
   await expect(
-    page.getByTestId('setting-screen').getByRole('button', { name: back }),
+    // Exact: "Back up all data" is a button of the settings too.
+    page.getByTestId('setting-screen').getByRole('button', { name: back, exact: true }),
   ).toBeVisible();
   await backButton(page, 'setting-screen').click();
 
@@ -102,7 +103,7 @@ test('a back button on screen takes the new name when the language changes', asy
   await page.locator('.icon-button-with-text').first().click();
   await shown(page, 'setting-screen');
   const settings = page.getByTestId('setting-screen');
-  await expect(settings.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await page.evaluate(() => {
     Object.defineProperty(navigator, 'languages', { get: () => ['ja-JP'] });
     window.dispatchEvent(new Event('languagechange'));

@@ -12,6 +12,7 @@ import { browserRestart, type Restart } from '../platform/app_restart';
 import { browserAssets } from '../platform/assets';
 import { systemClock, type Clock } from '../platform/clock';
 import { browserSaveFile, type SaveFile } from '../platform/file_saver';
+import type { PickFile } from '../platform/file_picker';
 import { askPersistentStorage } from '../platform/persistent_storage';
 import { createBrowserKeepAwake, type KeepAwake } from '../platform/keep_awake';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -39,6 +40,8 @@ export interface Platform {
   /** Whether the files can be trusted, and the remedies when they cannot. */
   readonly storage: StorageHealth;
   readonly saveFile: SaveFile;
+  /** Lets her choose a file to read, such as a backup; the browser's own picker when absent. */
+  readonly pickFile?: PickFile;
   /** The browser's own record of the storage, outside the files; the shells have none. */
   readonly storageMarker?: () => StorageMarker;
   /** Asks the browser to keep the site's storage, and logs the answer. */

@@ -3,7 +3,11 @@ import { DatabaseManager } from '../model/db/database_manager';
 import { AdManager } from '../model/managers/ad_manager';
 import { HistoryRepository } from '../model/repositories/history_repository';
 import { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
+import { version } from '../../package.json';
+import { recordBackupSaved, readMarker } from '../model/db/storage_marker';
+import { browserPickFile } from '../platform/file_picker';
 import { AboutViewModel } from '../view_model/about_view_model';
+import { BackupViewModel } from '../view_model/backup_view_model';
 import { DetailViewModel } from '../view_model/detail_view_model';
 import { HistoryViewModel } from '../view_model/history_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
@@ -90,6 +94,27 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
           share: platform.share,
           marker: platform.storageMarker,
           askPersistence: platform.askPersistence,
+        }),
+      disposeModel,
+    ),
+    provide(
+      BackupViewModel,
+      (lookup) =>
+        new BackupViewModel(lookup(HistoryRepository), lookup(SharedPrefsRepository), {
+          clock: platform.clock,
+          share: platform.share,
+          pickFile: platform.pickFile ?? browserPickFile,
+          appVersion: version,
+          lastBackupSaved: () => readMarker().backupSavedAt,
+          recordBackupSaved: (at) => recordBackupSaved(at),
+          // What a restore wrote, read again by the models that show it.
+          afterRestore: async () => {
+            await Promise.all([
+              lookup(SettingViewModel).initSetting(),
+              lookup(SafetyPromptViewModel).init(),
+              lookup(HomeViewModel).getCurrentElapsedTime(),
+            ]);
+          },
         }),
       disposeModel,
     ),

@@ -97,6 +97,162 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('back', 'Back');
   }
 
+  get backupAllData(): string {
+    return text('backupAllData', 'Back up all data');
+  }
+
+  get backupAlreadyHere(): string {
+    return text('backupAlreadyHere', '{count} are already here');
+  }
+
+  get backupAlreadyHereOne(): string {
+    return text('backupAlreadyHereOne', '1 is already here');
+  }
+
+  get backupDamaged(): string {
+    return text('backupDamaged', 'This backup is damaged ({reason}).');
+  }
+
+  get backupLast(): string {
+    return text('backupLast', 'Last backup: {when}');
+  }
+
+  get backupMeasurementOne(): string {
+    return text('backupMeasurementOne', '1 measurement');
+  }
+
+  get backupMeasurements(): string {
+    return text('backupMeasurements', '{count} measurements');
+  }
+
+  get backupNever(): string {
+    return text('backupNever', 'never');
+  }
+
+  get backupNewerVersion(): string {
+    return text('backupNewerVersion', 'This backup was made by a newer version of Pebblo.');
+  }
+
+  get backupNotBackup(): string {
+    return text('backupNotBackup', 'This file is not a Pebblo backup.');
+  }
+
+  get backupPreviewAdd(): string {
+    return text('backupPreviewAdd', 'Add {measurements} ({alreadyHere}).');
+  }
+
+  get backupPreviewAddAll(): string {
+    return text('backupPreviewAddAll', 'Add {measurements}.');
+  }
+
+  get backupPreviewClinicPhone(): string {
+    return text('backupPreviewClinicPhone', "Your clinic number will be replaced by the backup's.");
+  }
+
+  get backupPreviewDueDate(): string {
+    return text('backupPreviewDueDate', "Your due date will be replaced by the backup's.");
+  }
+
+  get backupPreviewDueDateAndClinicPhone(): string {
+    return text(
+      'backupPreviewDueDateAndClinicPhone',
+      "Your due date and clinic number will be replaced by the backup's.",
+    );
+  }
+
+  get backupPreviewInProgress(): string {
+    return text(
+      'backupPreviewInProgress',
+      'The measurement in progress in the backup will be restored too.',
+    );
+  }
+
+  get backupPreviewInProgressLeftOut(): string {
+    return text(
+      'backupPreviewInProgressLeftOut',
+      "The backup's measurement in progress will not be restored, since one is in progress here.",
+    );
+  }
+
+  get backupPreviewNothingNew(): string {
+    return text('backupPreviewNothingNew', 'Nothing new to add ({alreadyHere}).');
+  }
+
+  get backupReasonChecksum(): string {
+    return text('backupReasonChecksum', 'its contents do not match its checksum');
+  }
+
+  get backupReasonCut(): string {
+    return text('backupReasonCut', 'the file is incomplete');
+  }
+
+  get backupReasonDuplicate(): string {
+    return text('backupReasonDuplicate', 'measurement {n} appears twice');
+  }
+
+  get backupReasonHeader(): string {
+    return text('backupReasonHeader', 'its header cannot be read');
+  }
+
+  get backupReasonInProgress(): string {
+    return text('backupReasonInProgress', 'its measurement in progress cannot be read');
+  }
+
+  get backupReasonKicks(): string {
+    return text('backupReasonKicks', 'measurement {n} has {kicks} kicks');
+  }
+
+  get backupReasonMeasurement(): string {
+    return text('backupReasonMeasurement', 'measurement {n} cannot be read');
+  }
+
+  get backupReasonOrder(): string {
+    return text('backupReasonOrder', 'the kicks of measurement {n} are out of order');
+  }
+
+  get backupReasonSettings(): string {
+    return text('backupReasonSettings', 'its settings cannot be read');
+  }
+
+  get backupReasonTime(): string {
+    return text('backupReasonTime', 'measurement {n} has a time that cannot be read');
+  }
+
+  get backupRestore(): string {
+    return text('backupRestore', 'Restore from a backup');
+  }
+
+  get backupRestoreButton(): string {
+    return text('backupRestoreButton', 'Restore');
+  }
+
+  get backupRestoreFailed(): string {
+    return text('backupRestoreFailed', 'The backup could not be restored. Nothing was changed.');
+  }
+
+  get backupRestored(): string {
+    return text('backupRestored', 'The backup was restored: {measurements} added.');
+  }
+
+  get backupRestoreTitle(): string {
+    return text('backupRestoreTitle', 'Restore this backup?');
+  }
+
+  get backupSettingsFailed(): string {
+    return text(
+      'backupSettingsFailed',
+      'The measurements were restored, but the settings could not be.',
+    );
+  }
+
+  get backupTooLarge(): string {
+    return text('backupTooLarge', 'This file is too large to be a Pebblo backup (over 50 MB).');
+  }
+
+  get backupUnreadable(): string {
+    return text('backupUnreadable', 'The file could not be read.');
+  }
+
   get bloodPressureNotepad(): string {
     return text('bloodPressureNotepad', 'Blood Pressure Notepad');
   }
@@ -609,6 +765,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get writeReview(): string {
     return text('writeReview', 'Write a review');
+  }
+
+  get yourData(): string {
+    return text('yourData', 'Your data');
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import type { Connection, Row, Schema, SqliteDriver, Statement } from './connection';
+import type { Connection, Row, Schema, SqlValue, SqliteDriver, Statement } from './connection';
 import {
   emptyMeasurementRows,
   measurementQueries,
@@ -28,6 +28,20 @@ export interface ResultRowMap {
   readonly start_date_Time: string;
   readonly end_date_time: string;
   readonly createDate: string;
+}
+
+/** A finished measurement as a backup holds it: stored time texts, oldest kick first. */
+export interface MergedMeasurement {
+  readonly start: string;
+  readonly end: string;
+  readonly createDate: string | null;
+  readonly kicks: readonly { readonly time: string; readonly createDate: string | null }[];
+}
+
+/** Columns, each a list of its values: `results` id, start, end, createDate; `kicks` group id, time, createDate. */
+export interface BackupRows {
+  readonly results: readonly (readonly SqlValue[])[];
+  readonly kicks: readonly (readonly SqlValue[])[];
 }
 
 export interface TempRowMap {
@@ -140,6 +154,90 @@ export class DatabaseManager {
   async getTempHistories(): Promise<Row[]> {
     const db = await this.database();
     return db.query('SELECT * FROM temp ORDER BY kick_time ASC');
+  }
+
+  /**
+   * Every finished measurement, by id, and every kick, in the order stored: each column as one
+   * list. Each list comes as one JSON text where the engine has JSON functions: it hands rows
+   * over one object at a time, and a large history has over a hundred thousand kicks.
+   */
+  async getBackupRows(): Promise<BackupRows> {
+    const db = await this.database();
+    const results = 'SELECT id, start_date_Time, end_date_time, createDate FROM result ORDER BY id';
+    const kicks = 'SELECT group_id, kick_time, createDate FROM detail';
+    const list = (name: string) => `json_group_array(${name})`;
+    let rows: Row[];
+    try {
+      rows = [
+        ...(await db.query(
+          `SELECT ${['id', 'start_date_Time', 'end_date_time', 'createDate'].map(list).join(', ')} FROM (${results})`,
+        )),
+        ...(await db.query(
+          `SELECT ${['group_id', 'kick_time', 'createDate'].map(list).join(', ')} FROM (${kicks})`,
+        )),
+      ];
+    } catch (error) {
+      if (!String(error).includes('no such function')) throw error;
+      const columns = (table: Row[]) =>
+        table.length === 0 ? [] : Object.keys(table[0]!).map((c) => table.map((row) => row[c]!));
+      return { results: columns(await db.query(results)), kicks: columns(await db.query(kicks)) };
+    }
+    const parse = (row: Row | undefined) =>
+      Object.values(row ?? {}).map((text) => JSON.parse(String(text)) as SqlValue[]);
+    return { results: parse(rows[0]), kicks: parse(rows[1]) };
+  }
+
+  /**
+   * Adds measurements and a measurement in progress from a backup, all in one transaction.
+   *
+   * Each measurement is skipped when one with the same first and last kick is stored, also one
+   * added earlier in the same transaction: a temporary table of the connection, keyed by the two
+   * times, answers that at once, where the history itself has no index for it (and its file's
+   * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
+   * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
+   * that row was given. The kicks in progress go in only when none are stored.
+   */
+  async mergeBackup(
+    measurements: readonly MergedMeasurement[],
+    inProgress: readonly string[],
+  ): Promise<void> {
+    const db = await this.database();
+    const statements: Statement[] = [
+      {
+        sql: 'CREATE TEMP TABLE IF NOT EXISTS merge_known (start TEXT, end TEXT, PRIMARY KEY (start, end)) WITHOUT ROWID',
+      },
+      { sql: 'DELETE FROM merge_known' },
+      {
+        sql: 'INSERT OR IGNORE INTO merge_known SELECT start_date_Time, end_date_time FROM result',
+      },
+    ];
+    for (const m of measurements) {
+      statements.push({
+        sql: 'INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM merge_known WHERE start = ? AND end = ?)',
+        params: [m.start, m.end, m.createDate, m.start, m.end],
+      });
+      if (m.kicks.length > 0) {
+        statements.push({
+          sql: `INSERT INTO detail (group_id, kick_time, createDate) SELECT seq, column1, column2 FROM sqlite_sequence, (VALUES ${m.kicks.map(() => '(?, ?)').join(', ')}) WHERE name = 'result' AND changes() = 1`,
+          params: m.kicks.flatMap((kick) => [kick.time, kick.createDate]),
+        });
+      }
+      statements.push({
+        sql: 'INSERT OR IGNORE INTO merge_known VALUES (?, ?)',
+        params: [m.start, m.end],
+      });
+    }
+    inProgress.forEach((kickTime, index) =>
+      statements.push({
+        sql:
+          index === 0
+            ? 'INSERT INTO temp (kick_time) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM temp)'
+            : 'INSERT INTO temp (kick_time) SELECT ? WHERE changes() = 1',
+        params: [kickTime],
+      }),
+    );
+    statements.push({ sql: 'DROP TABLE merge_known' });
+    await db.transaction(statements);
   }
 
   async deleteHistory(id: number): Promise<void> {

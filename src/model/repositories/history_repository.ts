@@ -1,7 +1,7 @@
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { Row } from '../db/connection';
-import type { DatabaseManager } from '../db/database_manager';
+import type { BackupRows, DatabaseManager, MergedMeasurement } from '../db/database_manager';
 import type { MeasurementRows } from '../db/measurement_rows';
 
 /** What the models use of the history database. */
@@ -61,6 +61,19 @@ export class HistoryRepository {
 
   getTempHistories(): Promise<Row[]> {
     return this.databaseManager.getTempHistories();
+  }
+
+  /** Every finished measurement and every kick, for a backup. */
+  getBackupRows(): Promise<BackupRows> {
+    return this.databaseManager.getBackupRows();
+  }
+
+  /** Backed-up measurements and kicks in progress, merged in one transaction. */
+  mergeBackup(
+    measurements: readonly MergedMeasurement[],
+    inProgress: readonly string[],
+  ): Promise<void> {
+    return this.databaseManager.mergeBackup(measurements, inProgress);
   }
 
   deleteHistory(result: Result): Promise<void> {

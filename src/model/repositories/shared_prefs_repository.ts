@@ -40,6 +40,11 @@ export class SharedPrefsRepository {
     return this.store.setItem(DUE_DATE, dueDate.toIsoText());
   }
 
+  /** Stores a time text as it is, as a restore writes back the text a backup holds. */
+  setDueDateText(dueDate: string): Promise<void> {
+    return this.store.setItem(DUE_DATE, dueDate);
+  }
+
   async getIsSleepLock(): Promise<boolean> {
     return readBoolean(await this.store.getItem(IS_SLEEP_LOCK), true);
   }

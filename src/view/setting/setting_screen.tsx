@@ -9,6 +9,7 @@ import { GeneralSetting } from './components/general_setting';
 import { KeptCopiesCard } from './components/kept_copies_card';
 import { MoreApps } from './components/more_apps';
 import { SafetyCard } from './components/safety_card';
+import { YourDataCard } from './components/your_data_card';
 import './setting_screen.css';
 
 /** The settings page: one column that scrolls as a whole. */
@@ -23,6 +24,7 @@ export function SettingScreen() {
           <SafetyCard />
           {/* Below the call for help, never right above it. */}
           <NativeAdWidget />
+          <YourDataCard />
           <About />
           <MoreApps />
           <KeptCopiesCard />
