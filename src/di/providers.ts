@@ -111,6 +111,7 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
           afterRestore: async () => {
             await Promise.all([
               lookup(SettingViewModel).initSetting(),
+              lookup(SettingViewModel).checkForMeasurements(),
               lookup(SafetyPromptViewModel).init(),
               lookup(HomeViewModel).getCurrentElapsedTime(),
             ]);
