@@ -435,7 +435,7 @@ export class S implements Readonly<Record<MessageKey, string>> {
   }
 
   get guidanceSources(): string {
-    return text('guidanceSources', 'The guidance Pebblo follows');
+    return text('guidanceSources', 'Sources');
   }
 
   get headacheLog(): string {

@@ -95,7 +95,7 @@ const texts = {
   guidanceSourceNhs: 'NHS England: “Saving Babies’ Lives Care Bundle”, version 3 (2023)',
   guidanceSourceRcog:
     'Royal College of Obstetricians and Gynaecologists (RCOG): Green-top Guideline No. 57, “Reduced Fetal Movements” (2011)',
-  guidanceSources: 'The guidance Pebblo follows',
+  guidanceSources: 'Sources',
   headacheLog: 'Headache Log',
   history: 'History',
   interval: 'Interval',

@@ -89,7 +89,7 @@ const texts = {
     '英国国民保健サービス イングランド（NHS England）：「Saving Babies’ Lives Care Bundle」第3版（2023年）',
   guidanceSourceRcog:
     '英国王立産婦人科医協会（RCOG）：Green-top Guideline No. 57「Reduced Fetal Movements」（2011年）',
-  guidanceSources: 'Pebbloが従っている指針',
+  guidanceSources: '出典',
   headacheLog: '頭痛記録',
   history: '履歴',
   interval: '間隔',
