@@ -8,10 +8,6 @@ import { openHistory, openSettings } from './pages';
  * that stands out from its background, but for the colour pairs that the design fixes.
  */
 async function violations(page: Page, impacts?: readonly string[]) {
-  // An open alert or sheet holds its finished entrance animations until it closes.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
   const found = await axeViolations(page);
   return describeViolations(found.filter((v) => !impacts || impacts.includes(v.impact ?? '')));
 }

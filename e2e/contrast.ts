@@ -65,8 +65,26 @@ export function describeViolations(violations: readonly Violation[]): string[] {
   );
 }
 
+/**
+ * Waits for the animations still running, in the page and in the toolkit's shadow roots (a toast
+ * fades in inside its own): mid-fade, axe would read blended colours. An open alert or sheet
+ * holds its finished entrance animations until it closes, so only running ones count.
+ */
+async function stillPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const element of roots[i]!.querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  });
+}
+
 /** Everything axe finds on the page, contrast included, but the fixed pairs. */
 export async function axeViolations(page: Page, include?: string): Promise<Violation[]> {
+  await stillPage(page);
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   return withoutFixedPairs((await builder.analyze()).violations);

@@ -37,10 +37,6 @@ export async function storedPreference(page: Page, key: string): Promise<unknown
 
 /** Faults that count, contrast included but for the colour pairs that the design fixes. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // An open alert or sheet holds its finished entrance animations until it closes.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
   const violations = await axeViolations(page);
   return describeViolations(
     violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
