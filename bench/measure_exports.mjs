@@ -44,20 +44,7 @@ export async function measureCsv(context, base, runs) {
     await page.evaluate(() => document.querySelectorAll('.icon-button-with-text')[1].click());
     await page.waitForSelector('[data-testid=history-row]');
     await page.waitForFunction(() => document.getAnimations().length === 0);
-    const result = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const before = window.__shared.length;
-          const start = performance.now();
-          const poll = () => {
-            const done = window.__shared[before];
-            if (done) resolve({ ms: done.at - start, bytes: done.bytes });
-            else setTimeout(poll, 1);
-          };
-          document.querySelector('[data-testid=export-csv]').click();
-          poll();
-        }),
-    );
+    const result = await timeShare(page, '[data-testid=export-csv]');
     if (i > 0) {
       csv.push(result.ms);
       query.push(queryMs);
@@ -66,6 +53,25 @@ export async function measureCsv(context, base, runs) {
   }
   await page.close();
   return { csv, query, bytes };
+}
+
+/** Clicks `selector` and times it until the file reaches the (instant) share sheet. */
+function timeShare(page, selector) {
+  return page.evaluate(
+    (target) =>
+      new Promise((resolve) => {
+        const before = window.__shared.length;
+        const start = performance.now();
+        const poll = () => {
+          const done = window.__shared[before];
+          if (done) resolve({ ms: done.at - start, bytes: done.bytes });
+          else setTimeout(poll, 1);
+        };
+        document.querySelector(target).click();
+        poll();
+      }),
+    selector,
+  );
 }
 
 /** The backup's own reads: the measurements and the kicks, each column as one JSON list. */
@@ -91,20 +97,7 @@ export async function measureBackup(context, base, runs) {
     await page.waitForSelector('[data-testid=backup-row]');
     await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
     await page.waitForFunction(() => document.getAnimations().length === 0);
-    const result = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const before = window.__shared.length;
-          const start = performance.now();
-          const poll = () => {
-            const done = window.__shared[before];
-            if (done) resolve({ ms: done.at - start, bytes: done.bytes });
-            else setTimeout(poll, 1);
-          };
-          document.querySelector('[data-testid=backup-row]').click();
-          poll();
-        }),
-    );
+    const result = await timeShare(page, '[data-testid=backup-row]');
     if (i > 0) {
       backup.push(result.ms);
       query.push(queryMs);
