@@ -1,7 +1,7 @@
 // Benchmarks in the real browser, each figure beside its floor measured in the same run.
 // Usage: npm run bench  (builds both builds, serves them, prints the table and writes it into
 // bench/README.md). BENCH_PORT sets the production build's port, BENCH_TEST_PORT the test
-// build's (default the next one).
+// build's (default the next one), BENCH_DIR the prefix of the two builds' folders.
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';

@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build as viteBuild } from 'vite';
 
-export const PROD_DIR = '/tmp/dist-bench-prod';
-export const TEST_DIR = '/tmp/dist-bench-test';
+// BENCH_DIR lets two checkouts bench side by side without building over each other.
+const BASE_DIR = process.env.BENCH_DIR ?? '/tmp/dist-bench';
+export const PROD_DIR = `${BASE_DIR}-prod`;
+export const TEST_DIR = `${BASE_DIR}-test`;
 
 /**
  * The floors' pages, written into the production build so that the app's server sends them
