@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { assetsWithReportFont } from '../test/exports';
 import { readPdf, type ReadPdf } from '../test/pdf_text';
-import { PdfDocument, type ReportContent } from './pdf_document';
+import { PdfDocument } from './pdf_document';
+import type { ReportContent } from './report_content';
 import { createFontCatalogue, HELVETICA, type ReportFont } from './report_font';
 
 const A4 = { width: 595.28, height: 841.89 };

@@ -1,6 +1,6 @@
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
-import type { ReportContent } from './pdf_document';
+import type { ReportContent } from './report_content';
 import type { ReportFont } from './report_font';
 
 /** Points. */

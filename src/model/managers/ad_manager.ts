@@ -1,9 +1,6 @@
 import type { AdSdk } from '../../platform/ad_sdk';
 import { loadOnce } from '../../utils/load_once';
 
-// What the ad components handle of the SDK they reach through this manager.
-export type { Ad, AdError, AdRequest, AdSdk, BannerAd, NativeAd } from '../../platform/ad_sdk';
-
 /** The ad unit identifiers of the build; empty where the build sets none. */
 export interface AdUnitIds {
   readonly banner: string;

@@ -1,13 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type {
-  Ad,
-  AdError,
-  AdManager,
-  AdRequest,
-  BannerAd,
-  NativeAd,
-} from '../../model/managers/ad_manager';
+import { useLookup } from '../../di/registry_hooks';
+import type { Ad, AdError, AdRequest, BannerAd, NativeAd } from '../../platform/ad_sdk';
 import { screenClasses } from '../../utils/screen_classes';
+import { ManagerViewModel } from '../../view_model/manager_view_model';
 import type { BannerAdType } from './banner_ad_type';
 import { useScreenMetrics } from './use_screen_metrics';
 
@@ -36,13 +31,8 @@ function AdView({ ad }: { readonly ad: Ad }) {
  * banner is released with the component, also one still loading: a late answer finds the
  * component gone, is released in turn and never shown.
  */
-export function AnchoredBanner({
-  adManager,
-  bannerType,
-}: {
-  readonly adManager: AdManager;
-  readonly bannerType: BannerAdType;
-}) {
+export function AnchoredBanner({ bannerType }: { readonly bannerType: BannerAdType }) {
+  const { adManager } = useLookup(ManagerViewModel);
   const { width: screenWidth } = useScreenMetrics();
   const [anchoredBanner, setAnchoredBanner] = useState<BannerAd | null>(null);
   const isBannerRequested = useRef(false);
@@ -112,7 +102,8 @@ export function AnchoredBanner({
  * A native ad in the SDK's medium template, asked for when the component is created and
  * released with it (a late answer included, as for the banner).
  */
-export function NativeAdBox({ adManager }: { readonly adManager: AdManager }) {
+export function NativeAdBox() {
+  const { adManager } = useLookup(ManagerViewModel);
   const { width, height } = useScreenMetrics();
   const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
   const [isNativeAdLoaded, setNativeAdLoaded] = useState(false);

@@ -21,15 +21,14 @@ export function AdmobWidget({ bannerType }: { readonly bannerType: BannerAdType 
   return useStarted() ? <StartedAdmobWidget bannerType={bannerType} /> : <EmptyAdBox />;
 }
 
-/** The ad SDK starts at the first lookup of its model, which must follow the start-up. */
+/**
+ * The ad SDK starts at the first lookup of its model, which must follow the start-up. It is
+ * looked up here, so that the SDK starts while the ad code is still coming.
+ */
 function StartedAdmobWidget({ bannerType }: { readonly bannerType: BannerAdType }) {
-  const { adManager } = useLookup(ManagerViewModel);
+  useLookup(ManagerViewModel);
   const views = useAdViews();
-  return views ? (
-    <views.AnchoredBanner adManager={adManager} bannerType={bannerType} />
-  ) : (
-    <EmptyAdBox />
-  );
+  return views ? <views.AnchoredBanner bannerType={bannerType} /> : <EmptyAdBox />;
 }
 
 /**

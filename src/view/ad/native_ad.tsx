@@ -23,8 +23,9 @@ export function NativeAdWidget() {
   );
 }
 
+// Looked up here, as the banner's is, so that the SDK starts while the ad code is still coming.
 function StartedNativeAd() {
-  const { adManager } = useLookup(ManagerViewModel);
+  useLookup(ManagerViewModel);
   const views = useAdViews();
-  return views ? <views.NativeAdBox adManager={adManager} /> : <EmptyAdBox />;
+  return views ? <views.NativeAdBox /> : <EmptyAdBox />;
 }
