@@ -148,6 +148,9 @@ function offlineCopy(mode: string) {
         'assets/index.es-*.js',
         'assets/purify.es-*.js',
         'assets/shell_platform-*.js',
+        // The UI typeface's files for scripts the app never shows: it draws Latin and Japanese
+        // only, and the browser fetches a subset only for a character in its range.
+        'assets/ibm-plex-sans-{cyrillic,greek,vietnamese}-*.woff2',
       ],
       // The report font is close to the default 2 MiB limit; a file past it would silently be left
       // out, and the app would fail offline only where it needs that file.

@@ -69,6 +69,13 @@ test.describe('offline', () => {
         String(wanted),
       ).toHaveLength(1);
     }
+    // The UI typeface in Latin, each weight, and none of the scripts the app never shows.
+    const uiFonts = stored.filter((path) => path.startsWith('/assets/ibm-plex-sans-'));
+    expect(uiFonts.map((path) => path.replace(/-normal-[\w-]+\.woff2$/, '')).sort()).toEqual(
+      ['latin', 'latin-ext'].flatMap((subset) =>
+        [400, 600, 700].map((weight) => `/assets/ibm-plex-sans-${subset}-${weight}`),
+      ),
+    );
     // What compressed copies the host keeps are its own business.
     expect(stored.filter((path) => /\.(br|gz)$/.test(path))).toEqual([]);
 
