@@ -37,7 +37,7 @@ function build(args) {
  * wasm is the app's own file; its scripts are compressed as the app's are, so that the server
  * sends both alike.
  */
-async function buildEngineFloor() {
+export async function buildEngineFloor() {
   const root = fileURLToPath(new URL('./engine_floor/', import.meta.url));
   const listing = () => readdirSync(PROD_DIR, { recursive: true });
   // Only the floor's own files are compressed: the other floors' pages stay as they were sent.

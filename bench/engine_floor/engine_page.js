@@ -3,5 +3,10 @@
 const worker = new Worker(new URL('./engine_worker.js', import.meta.url), { type: 'module' });
 worker.addEventListener('message', ({ data }) => {
   if (data !== 'ready') console.error('The engine floor failed', data);
-  else document.documentElement.dataset.engineReady = '';
+  else {
+    document.documentElement.dataset.engineReady = '';
+    // The page's only content comes once the engine is ready, as the app's count button does, so
+    // that its largest paint is the engine's floor.
+    document.body.append(Object.assign(document.createElement('p'), { textContent: 'engine' }));
+  }
 });
