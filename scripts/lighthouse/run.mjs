@@ -9,6 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { CATEGORIES, summary } from './summary.mjs';
 
 const RUNS = 3;
+// Lighthouse's own simulation by default; `devtools` throttles the real loading instead, where
+// the simulation does not follow a request that a worker makes (the engine's wasm).
+const THROTTLING = process.env.LIGHTHOUSE_THROTTLING || 'simulate';
+if (!['simulate', 'devtools'].includes(THROTTLING)) {
+  console.error(`LIGHTHOUSE_THROTTLING must be simulate or devtools, not ${THROTTLING}`);
+  process.exit(1);
+}
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const lighthouse = fileURLToPath(new URL('./node_modules/.bin/lighthouse', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'pebblo-lighthouse-'));
@@ -46,20 +53,34 @@ function serve(dir) {
   });
 }
 
+const ATTEMPTS = 3;
+
+/**
+ * One Lighthouse run. Its recording of the trace fails now and then (NO_NAVSTART, say), which
+ * says nothing about the page: such a run is made again, twice at most.
+ */
 function audit(url, file, categories) {
-  execFileSync(
-    lighthouse,
-    [
-      url,
-      '--quiet',
-      '--output=json',
-      `--output-path=${file}`,
-      `--only-categories=${categories.join(',')}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --disable-component-update --no-first-run',
-    ],
-    { stdio: 'inherit', env: process.env },
-  );
-  return JSON.parse(readFileSync(file, 'utf8'));
+  const args = [
+    url,
+    '--quiet',
+    '--output=json',
+    `--output-path=${file}`,
+    `--only-categories=${categories.join(',')}`,
+    `--throttling-method=${THROTTLING}`,
+    '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --disable-component-update --no-first-run',
+  ];
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execFileSync(lighthouse, args, { stdio: 'inherit', env: process.env });
+      return JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      if (attempt === ATTEMPTS) {
+        console.error(`Lighthouse failed ${ATTEMPTS} times on ${url}: ${error.message}`);
+        process.exit(1);
+      }
+      console.error(`Lighthouse failed on ${url} (attempt ${attempt}); running it again`);
+    }
+  }
 }
 
 execFileSync(
@@ -73,7 +94,7 @@ execFileSync(
 await buildEngineFloor();
 const base = await serve(PROD_DIR);
 mkdirSync(join(work, 'reports'));
-console.log(`Lighthouse on ${base}/ and ${base}/__engine.html, ${RUNS} runs each`);
+console.log(`Lighthouse (${THROTTLING}) on ${base}/ and ${base}/__engine.html, ${RUNS} runs each`);
 const app = [];
 const engine = [];
 // In turns, so that a slow spell of the machine weighs on both pages alike.
@@ -83,6 +104,6 @@ for (let run = 1; run <= RUNS; run++) {
     audit(`${base}/__engine.html`, join(work, 'reports', `engine-${run}.json`), ['performance']),
   );
 }
-console.log(summary(app, engine).join('\n'));
+console.log(summary(app, engine, THROTTLING).join('\n'));
 // The server would keep this process alive; the exit handler stops it.
 process.exit(0);

@@ -61,54 +61,41 @@ export function notRun(reports) {
   return [...found.values()];
 }
 
+/** A label, the median of the runs' values, and each run's value. */
+const row = (label, values) =>
+  `${label.padEnd(32)} ${String(median(values)).padStart(6)}  ${values.join(' ')}`;
+
 /** The table: the app's categories, its performance and LCP beside the engine page's. */
-export function summary(appReports, engineReports) {
-  const lines = [];
-  const runs = (values) => values.join(' ');
-  lines.push('app, mobile        median  runs');
-  for (const id of CATEGORIES) {
-    const scores = appReports.map((report) => percent(report.categories[id].score));
-    lines.push(`${id.padEnd(18)} ${String(median(scores)).padStart(6)}  ${runs(scores)}`);
-  }
-  const appLcp = appReports.map(lcpOf);
-  const engineLcp = engineReports.map(lcpOf);
-  const enginePerformance = engineReports.map((report) =>
-    percent(report.categories.performance.score),
-  );
-  const ms = (values) => values.map((value) => Math.round(value));
-  lines.push('');
-  lines.push('same simulated network          median  runs');
+export function summary(appReports, engineReports, throttling) {
+  const scores = (reports, id) => reports.map((report) => percent(report.categories[id].score));
+  const lcp = (reports) => reports.map((report) => Math.round(lcpOf(report)));
+  const lines = [`${'app, mobile'.padEnd(32)} median  runs`];
+  for (const id of CATEGORIES) lines.push(row(id, scores(appReports, id)));
+  const network = throttling === 'devtools' ? 'throttled network' : 'simulated network';
+  lines.push('', `${`under the same ${network}`.padEnd(32)} median  runs`);
+  lines.push(row('LCP, app (ms)', lcp(appReports)));
+  lines.push(row('LCP, bare engine page (ms)', lcp(engineReports)));
+  lines.push(row('performance, bare engine page', scores(engineReports, 'performance')));
+  const ratio = median(lcp(appReports)) / median(lcp(engineReports));
+  lines.push(`${'LCP, app / engine page'.padEnd(32)} ${ratio.toFixed(2).padStart(6)}×`, '');
+
+  const performance = median(scores(appReports, 'performance'));
+  const verdict = (met) => (met ? 'met' : 'not met');
+  lines.push(`target: performance ≥ 95: ${verdict(performance >= 95)} (${performance})`);
   lines.push(
-    `LCP, app (ms)                  ${String(Math.round(median(appLcp))).padStart(6)}  ${runs(ms(appLcp))}`,
-  );
-  lines.push(
-    `LCP, bare engine page (ms)     ${String(Math.round(median(engineLcp))).padStart(6)}  ${runs(ms(engineLcp))}`,
-  );
-  lines.push(
-    `performance, bare engine page  ${String(median(enginePerformance)).padStart(6)}  ${runs(enginePerformance)}`,
-  );
-  const ratio = median(appLcp) / median(engineLcp);
-  lines.push(`LCP ratio, app / engine page   ${ratio.toFixed(2).padStart(6)}×`);
-  lines.push('');
-  const performance = median(
-    appReports.map((report) => percent(report.categories.performance.score)),
-  );
-  lines.push(`target: performance ≥ 95: ${performance >= 95 ? 'met' : 'not met'} (${performance})`);
-  lines.push(
-    `target: LCP ≤ 1.15× the engine page's: ${ratio <= 1.15 ? 'met' : 'not met'} (${ratio.toFixed(2)}×)`,
+    `target: LCP ≤ 1.15× the engine page's: ${verdict(ratio <= 1.15)} (${ratio.toFixed(2)}×)`,
   );
   const element = lcpElement(appReports[0]);
   if (element) lines.push(`the app's LCP element (run 1): ${element}`);
   lines.push('');
+
   const failing = notPassed(appReports);
-  if (failing.length === 0) lines.push('every audit passed in every run');
-  for (const { id, title, category, scores } of failing) {
-    lines.push(`not passed: ${category} / ${id} (${title}): ${scores.join(' ')}`);
+  if (failing.length === 0) lines.push('every audit that ran passed in every run');
+  for (const { id, title, category, scores: each } of failing) {
+    lines.push(`not passed: ${category} / ${id} (${title}): ${each.join(' ')}`);
   }
-  for (const { id, category, runs: count, reason } of notRun(appReports)) {
-    lines.push(
-      `could not run: ${category} / ${id}, in ${count} of ${appReports.length}: ${reason}`,
-    );
+  for (const { id, category, runs, reason } of notRun(appReports)) {
+    lines.push(`could not run: ${category} / ${id}, in ${runs} of ${appReports.length}: ${reason}`);
   }
   for (const [page, reports] of [
     ['app', appReports],
