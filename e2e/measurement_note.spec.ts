@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { languageOf, openApp, queryStorage, saveScreenshot, settle } from './app';
+import { languageOf, openApp, queryStorage, saveScreenshot, settle, swipeLeft } from './app';
 import { finishMeasurement, openHistory, seriousViolations } from './pages';
 
 const texts = {
@@ -87,6 +87,29 @@ test('the feel and the note are saved as she changes them, and are there after a
   const [row] = await storedNotes(page);
   expect(row).toMatchObject({ feel: 'usual', note: text.typed });
   expect(String(row!['updated_at'])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/);
+});
+
+test('a deleted measurement takes its note along, and Undo brings both back', async ({
+  page,
+}, testInfo) => {
+  const text = t(testInfo);
+  await openDetailOfOne(page);
+  await choice(page, 'weaker').click();
+  await noteInput(page).fill(text.typed);
+  await page.getByTestId('detail-screen').getByTestId('back-button').click();
+  const row = page.getByTestId('history-row').first();
+  await settle(page);
+  await swipeLeft(page, row);
+  await row.locator('.history-delete-action').click();
+  await expect(page.getByTestId('history-row')).toHaveCount(0);
+
+  await page
+    .getByTestId('undo-toast')
+    .getByRole('button', { name: languageOf(testInfo) === 'ja' ? '元に戻す' : 'Undo' })
+    .click();
+  await page.getByTestId('history-row').first().click();
+  await expect(noteInput(page)).toHaveValue(text.typed);
+  await expect(choice(page, 'weaker')).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('input beyond 500 characters is not taken', async ({ page }, testInfo) => {
