@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { languageOf, openApp, queryStorage, saveScreenshot, settle, swipeLeft } from './app';
+import { languageOf, openApp, queryStorage, saveScreenshot, settle } from './app';
 import { finishMeasurement, openHistory, seriousViolations } from './pages';
 
 const texts = {
@@ -97,16 +97,17 @@ test('a deleted measurement takes its note along, and Undo brings both back', as
   await choice(page, 'weaker').click();
   await noteInput(page).fill(text.typed);
   await page.getByTestId('detail-screen').getByTestId('back-button').click();
-  const row = page.getByTestId('history-row').first();
-  await settle(page);
-  await swipeLeft(page, row);
-  await row.locator('.history-delete-action').click();
+  await expect(page.getByTestId('detail-screen')).toHaveCount(0);
+  await page.getByTestId('edit-toggle').click();
+  await page.getByTestId('history-row').getByRole('checkbox').click();
+  await page.getByTestId('delete-button').click();
   await expect(page.getByTestId('history-row')).toHaveCount(0);
 
   await page
     .getByTestId('undo-toast')
     .getByRole('button', { name: languageOf(testInfo) === 'ja' ? '元に戻す' : 'Undo' })
     .click();
+  await expect(page.getByTestId('history-row')).toHaveCount(1);
   await page.getByTestId('history-row').first().click();
   await expect(noteInput(page)).toHaveValue(text.typed);
   await expect(choice(page, 'weaker')).toHaveAttribute('aria-pressed', 'true');
