@@ -12,6 +12,7 @@ import { DetailViewModel } from '../view_model/detail_view_model';
 import { HistoryViewModel } from '../view_model/history_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
+import { MeasurementNoteViewModel } from '../view_model/measurement_note_view_model';
 import { SafetyPromptViewModel } from '../view_model/safety_prompt_view_model';
 import { SettingViewModel } from '../view_model/setting_view_model';
 import { StorageViewModel } from '../view_model/storage_view_model';
@@ -56,6 +57,12 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
     provide(
       DetailViewModel,
       (lookup) => new DetailViewModel(lookup(HistoryRepository)),
+      disposeModel,
+    ),
+    provide(
+      MeasurementNoteViewModel,
+      (lookup) =>
+        new MeasurementNoteViewModel(lookup(HistoryRepository), platform.clock, platform.lifecycle),
       disposeModel,
     ),
     provide(

@@ -280,6 +280,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('call', 'Call');
   }
 
+  get callClinicNow(): string {
+    return text('callClinicNow', 'Call your clinic now.');
+  }
+
   get calorieLog(): string {
     return text('calorieLog', 'Calorie Log');
   }
@@ -365,6 +369,22 @@ export class S implements Readonly<Record<MessageKey, string>> {
       'elapsedTimeUncertain',
       'The device’s clock changed during this measurement: the time shown may be wrong, and the two-hour prompt will not show for it.',
     );
+  }
+
+  get feelQuestion(): string {
+    return text('feelQuestion', 'How did the movements feel?');
+  }
+
+  get feelStronger(): string {
+    return text('feelStronger', 'Stronger than usual');
+  }
+
+  get feelUsual(): string {
+    return text('feelUsual', 'As usual');
+  }
+
+  get feelWeaker(): string {
+    return text('feelWeaker', 'Weaker than usual');
   }
 
   get forYourSafety(): string {
@@ -541,6 +561,25 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get notSet(): string {
     return text('notSet', 'Not set');
+  }
+
+  get note(): string {
+    return text('note', 'Note');
+  }
+
+  get noteCounter(): string {
+    return text('noteCounter', '{count} / {max}');
+  }
+
+  get noteLoadFailed(): string {
+    return text('noteLoadFailed', 'What you entered for this measurement could not be read.');
+  }
+
+  get noteSaveFailed(): string {
+    return text(
+      'noteSaveFailed',
+      'This could not be saved. What you entered stays here, and saving is tried again when you change it or leave this screen.',
+    );
   }
 
   get ok(): string {

@@ -132,8 +132,9 @@ describe('exportCSV', () => {
   );
 
   it('shares nothing when the history cannot be read', async () => {
-    useModel(new FaultStorage(storage, { kind: 'fail', at: 1 }).historyRepository, fonts);
-    await expect(model.exportCSV('en', ORIGIN)).rejects.toThrow('storage call 1');
+    // Call 1 looks for the notes table as the history opens; call 2 reads the history.
+    useModel(new FaultStorage(storage, { kind: 'fail', at: 2 }).historyRepository, fonts);
+    await expect(model.exportCSV('en', ORIGIN)).rejects.toThrow('storage call 2');
     expect(share.requests).toEqual([]);
     expect(model.exportResults).toEqual([]);
   });
@@ -236,9 +237,10 @@ describe('ensurePDFData', () => {
   });
 
   it('tries again at the next opening after a read that failed', async () => {
-    useModel(new FaultStorage(storage, { kind: 'fail', at: 1 }).historyRepository, fonts);
+    // Call 1 looks for the notes table as the history opens; call 2 reads the history.
+    useModel(new FaultStorage(storage, { kind: 'fail', at: 2 }).historyRepository, fonts);
     await storeFixture();
-    await expect(model.ensurePDFData()).rejects.toThrow('storage call 1');
+    await expect(model.ensurePDFData()).rejects.toThrow('storage call 2');
     expect(rowCount()).toBe(0);
     await model.ensurePDFData();
     expect(rowCount()).toBe(2);

@@ -26,6 +26,12 @@ describe('the two tables', () => {
       if (!sameInBoth.has(key)) expect(japanese, key).not.toBe(english);
     }
   });
+
+  it('give the detail screen the call card’s call-now line, word for word', () => {
+    for (const table of [en.messages, ja.messages]) {
+      expect(table.safetyCardText.endsWith(table.callClinicNow)).toBe(true);
+    }
+  });
 });
 
 describe('locale name fitting', () => {

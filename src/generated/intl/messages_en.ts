@@ -55,6 +55,7 @@ const texts = {
   bodyWeightNotepad: 'Body Weight Notepad',
   browserRemindsOnlyOpen: 'In a browser, Pebblo can remind you only while it is open on screen.',
   call: 'Call',
+  callClinicNow: 'Call your clinic now.',
   calorieLog: 'Calorie Log',
   cancel: 'Cancel',
   carbohydrateLog: 'Carbohydrate Log',
@@ -77,6 +78,10 @@ const texts = {
   elapsedTime: 'Duration',
   elapsedTimeUncertain:
     'The device’s clock changed during this measurement: the time shown may be wrong, and the two-hour prompt will not show for it.',
+  feelQuestion: 'How did the movements feel?',
+  feelStronger: 'Stronger than usual',
+  feelUsual: 'As usual',
+  feelWeaker: 'Weaker than usual',
   forYourSafety: 'For your safety',
   guidanceAlarm:
     'Pebblo’s two-hour prompt follows this method: if you have recorded fewer than 10 movements in 2 hours, it asks you to contact your midwife, maternity unit or doctor now, even at night.',
@@ -121,6 +126,11 @@ const texts = {
   moreApps: 'More apps',
   noMeasurementsYet: 'No measurements yet',
   notSet: 'Not set',
+  note: 'Note',
+  noteCounter: '{count} / {max}',
+  noteLoadFailed: 'What you entered for this measurement could not be read.',
+  noteSaveFailed:
+    'This could not be saved. What you entered stays here, and saving is tried again when you change it or leave this screen.',
   ok: 'OK',
   pdfFile: 'PDF',
   preventSleep: 'Prevent sleep',

@@ -48,6 +48,7 @@ const texts = {
   bodyWeightNotepad: '体重ノート',
   browserRemindsOnlyOpen: 'ブラウザでは、画面に表示している間だけお知らせできます。',
   call: '電話する',
+  callClinicNow: 'すぐに産院へ連絡してください。',
   calorieLog: 'カロリー記録',
   cancel: 'キャンセル',
   carbohydrateLog: '糖質記録',
@@ -70,6 +71,10 @@ const texts = {
   elapsedTime: '経過時間',
   elapsedTimeUncertain:
     '計測中に端末の時計が変わったため、この時間は正しくない可能性があります。今回の計測では2時間のお知らせは表示されません。',
+  feelQuestion: '胎動の感じは？',
+  feelStronger: 'いつもより強い',
+  feelUsual: 'いつもどおり',
+  feelWeaker: 'いつもより弱い',
   forYourSafety: '安全のために',
   guidanceAlarm:
     'Pebbloの2時間のお知らせは、この方法にもとづいています。2時間で記録された胎動が10回未満のときは、夜間でも、すぐに助産師、かかりつけの産院や医師に連絡するようお知らせします。',
@@ -113,6 +118,11 @@ const texts = {
   moreApps: '開発者のその他のアプリ',
   noMeasurementsYet: 'まだ記録がありません',
   notSet: '未設定',
+  note: 'メモ',
+  noteCounter: '{count}／{max}文字',
+  noteLoadFailed: 'この計測の入力内容を読み込めませんでした。',
+  noteSaveFailed:
+    '保存できませんでした。入力内容はこのまま残り、変更したときや画面を離れるときにもう一度保存します。',
   ok: 'OK',
   pdfFile: 'PDFファイル',
   preventSleep: '自動ロックしない',

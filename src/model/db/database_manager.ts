@@ -11,6 +11,13 @@ import {
 
 export const DATABASE_FILE = 'pebblo.db';
 
+/**
+ * How the movements felt and her note, one row per measurement that has either. Created when a
+ * file is made and, for a file made before the table existed, when it is opened.
+ */
+const RESULT_NOTE_TABLE =
+  'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)';
+
 const HISTORY_SCHEMA: Schema = {
   version: 1,
   onCreate: [
@@ -21,6 +28,7 @@ const HISTORY_SCHEMA: Schema = {
       sql: 'CREATE TABLE detail (id INTEGER PRIMARY KEY AUTOINCREMENT, group_id INTEGER, kick_time TEXT, createDate TEXT)',
     },
     { sql: 'CREATE TABLE temp (id INTEGER PRIMARY KEY AUTOINCREMENT, kick_time TEXT)' },
+    { sql: RESULT_NOTE_TABLE },
   ],
 };
 
@@ -48,15 +56,27 @@ export interface TempRowMap {
   readonly kick_time: string;
 }
 
+/** A measurement's feel and note as stored; a null or empty value is not set. */
+export interface ResultNoteRowMap {
+  readonly feel: string | null;
+  readonly note: string | null;
+  readonly updated_at: string;
+}
+
 /**
  * Owner of the history database: its file, its schema and every statement run on it. Every
  * value reaches SQLite as a bound parameter.
  */
 export class DatabaseManager {
+  /** The connection once the notes table is known to be there; null until asked, or after a failure. */
+  private withNotes: Promise<Connection> | null = null;
+
   constructor(private readonly driver: SqliteDriver) {
     // Opened at once rather than at the first statement: the file is needed right after
     // start-up, and opening it meanwhile saves a wait.
-    this.database().catch((error: unknown) => console.error('Opening the history failed', error));
+    this.notesDatabase().catch((error: unknown) =>
+      console.error('Opening the history failed', error),
+    );
   }
 
   /**
@@ -65,6 +85,29 @@ export class DatabaseManager {
    */
   database(): Promise<Connection> {
     return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+  }
+
+  /**
+   * The connection, once a file made before the notes table has gained it. Only statements on
+   * the notes wait for this. The table is looked for first and created only when missing: any
+   * write makes the engine read the whole file through before it, which at every start would
+   * cost what deferring that read saves. `sqlite_master` rather than its newer alias, which
+   * older native engines lack.
+   */
+  private notesDatabase(): Promise<Connection> {
+    this.withNotes ??= this.database()
+      .then(async (db) => {
+        const found = await db.query(
+          "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'result_note'",
+        );
+        if (found.length === 0) await db.run(RESULT_NOTE_TABLE);
+        return db;
+      })
+      .catch((error: unknown) => {
+        this.withNotes = null;
+        throw error;
+      });
+    return this.withNotes;
   }
 
   async addHistory(row: ResultRowMap): Promise<number> {
@@ -240,8 +283,16 @@ export class DatabaseManager {
     await db.transaction(statements);
   }
 
+  /** The measurement's row and its note, in one transaction, issued without waiting for it. */
   async deleteHistory(id: number): Promise<void> {
-    await this.issue('DELETE FROM result WHERE id = ?', id);
+    const db = await this.notesDatabase();
+    const deletes: Statement[] = [
+      { sql: 'DELETE FROM result_note WHERE result_id = ?', params: [id] },
+      { sql: 'DELETE FROM result WHERE id = ?', params: [id] },
+    ];
+    db.transaction(deletes).catch((error: unknown) =>
+      console.error(`Failed: deleting measurement ${id}`, error),
+    );
   }
 
   async deleteDetailHistory(groupId: number): Promise<void> {
@@ -260,9 +311,10 @@ export class DatabaseManager {
   }
 
   async deleteSelectedHistories(results: readonly Result[]): Promise<void> {
-    const db = await this.database();
+    const db = await this.notesDatabase();
     const deletes = results.flatMap((result): Statement[] => [
       { sql: 'DELETE FROM detail WHERE group_id = ?', params: [result.id] },
+      { sql: 'DELETE FROM result_note WHERE result_id = ?', params: [result.id] },
       { sql: 'DELETE FROM result WHERE id = ?', params: [result.id] },
     ]);
     await db.transaction(deletes);
@@ -270,7 +322,7 @@ export class DatabaseManager {
 
   /** Every stored row of these measurements, as an undo of their delete needs them. */
   async getMeasurementRows(ids: readonly number[]): Promise<MeasurementRows> {
-    const db = await this.database();
+    const db = await this.notesDatabase();
     const rows = emptyMeasurementRows();
     for (const { table, query } of measurementQueries(ids)) {
       rows[table].push(...(await db.query(query.sql, query.params)));
@@ -283,8 +335,34 @@ export class DatabaseManager {
    * when any id is taken or any insert fails, none.
    */
   async restoreMeasurementRows(rows: MeasurementRows): Promise<void> {
-    const db = await this.database();
+    const db = await this.notesDatabase();
     await db.transaction(restoreStatements(rows));
+  }
+
+  /** The feel and note of measurement `resultId`: one row, or none when neither is set. */
+  async getResultNote(resultId: number): Promise<Row[]> {
+    const db = await this.notesDatabase();
+    return db.query('SELECT feel, note, updated_at FROM result_note WHERE result_id = ?', [
+      resultId,
+    ]);
+  }
+
+  /**
+   * Stores the feel and note of measurement `resultId`, replacing what was stored; with neither
+   * set the row goes. A measurement that is no longer stored gains no row, so no note outlives
+   * its measurement.
+   */
+  async saveResultNote(resultId: number, row: ResultNoteRowMap): Promise<void> {
+    const db = await this.notesDatabase();
+    const note = row.note === '' ? null : row.note;
+    if (row.feel === null && note === null) {
+      await db.run('DELETE FROM result_note WHERE result_id = ?', [resultId]);
+      return;
+    }
+    await db.run(
+      'INSERT OR REPLACE INTO result_note (result_id, feel, note, updated_at) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM result WHERE id = ?)',
+      [resultId, row.feel, note, row.updated_at, resultId],
+    );
   }
 
   /**

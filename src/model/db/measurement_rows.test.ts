@@ -101,8 +101,8 @@ describe('putting deleted measurements back', () => {
     const ids = Array.from({ length: 1201 }, (_, i) => i + 1);
     const rows = await dm.getMeasurementRows(ids);
     expect(rows.result.map((row) => row['id'])).toEqual(ids);
-    expect(await dm.getMeasurementRows([])).toEqual({ result: [], detail: [] });
-    await dm.restoreMeasurementRows({ result: [], detail: [] });
+    expect(await dm.getMeasurementRows([])).toEqual({ result: [], detail: [], result_note: [] });
+    await dm.restoreMeasurementRows({ result: [], detail: [], result_note: [] });
     expect(await dump()).toMatchObject({ detail: [] });
   });
 });

@@ -2,8 +2,8 @@ import type { Row, Statement } from './connection';
 
 /**
  * The tables that hold a measurement's rows, its own row first, each with the column naming the
- * measurement: what a delete takes with it and its undo puts back. A table added for
- * measurements (notes, say) joins this list and is then kept and restored with the rest.
+ * measurement and its key column first: what a delete takes with it and its undo puts back. A
+ * table added for measurements joins this list and is then kept and restored with the rest.
  */
 const MEASUREMENT_TABLES = [
   {
@@ -16,11 +16,16 @@ const MEASUREMENT_TABLES = [
     measurementColumn: 'group_id',
     columns: ['id', 'group_id', 'kick_time', 'createDate'],
   },
+  {
+    table: 'result_note',
+    measurementColumn: 'result_id',
+    columns: ['result_id', 'feel', 'note', 'updated_at'],
+  },
 ] as const;
 
 export type MeasurementTable = (typeof MEASUREMENT_TABLES)[number]['table'];
 
-/** Every row of some measurements, table by table, each table's rows in id order. */
+/** Every row of some measurements, table by table, each table's rows in key order. */
 export type MeasurementRows = Readonly<Record<MeasurementTable, readonly Row[]>>;
 
 // Well under the engines' limit of bound parameters per statement.
@@ -36,7 +41,7 @@ export function measurementQueries(
     chunks.map((chunk) => ({
       table,
       query: {
-        sql: `SELECT ${columns.join(', ')} FROM ${table} WHERE ${measurementColumn} IN (${chunk.map(() => '?').join(', ')}) ORDER BY id`,
+        sql: `SELECT ${columns.join(', ')} FROM ${table} WHERE ${measurementColumn} IN (${chunk.map(() => '?').join(', ')}) ORDER BY ${columns[0]}`,
         params: chunk,
       },
     })),
@@ -44,11 +49,12 @@ export function measurementQueries(
 }
 
 export function emptyMeasurementRows(): Record<MeasurementTable, Row[]> {
-  return { result: [], detail: [] };
+  return { result: [], detail: [], result_note: [] };
 }
 
 /**
- * The inserts that put the rows back with their own ids, a measurement's row before its kicks.
+ * The inserts that put the rows back with their own ids, a measurement's row before its kicks
+ * and its note.
  * Plain inserts: an id taken since fails the whole transaction rather than replace that row.
  */
 export function restoreStatements(rows: MeasurementRows): Statement[] {

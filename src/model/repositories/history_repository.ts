@@ -104,4 +104,18 @@ export class HistoryRepository {
   restoreMeasurementRows(rows: MeasurementRows): Promise<void> {
     return this.databaseManager.restoreMeasurementRows(rows);
   }
+
+  /** How the movements of measurement `resultId` felt and her note: one row, or none. */
+  getResultNote(resultId: number): Promise<Row[]> {
+    return this.databaseManager.getResultNote(resultId);
+  }
+
+  saveResultNote(
+    resultId: number,
+    feel: string | null,
+    note: string | null,
+    updatedAt: string,
+  ): Promise<void> {
+    return this.databaseManager.saveResultNote(resultId, { feel, note, updated_at: updatedAt });
+  }
 }

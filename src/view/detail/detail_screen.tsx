@@ -7,6 +7,7 @@ import { DetailViewModel } from '../../view_model/detail_view_model';
 import { BottomBar } from '../ad/ad_widget';
 import { AppBar } from '../components/app_bar';
 import { DetailPart } from './components/history/detail';
+import { MeasurementNote } from './components/measurement_note/measurement_note';
 import './detail_screen.css';
 
 /** The kicks of the finished measurement whose id is in the address (/detail/:id). */
@@ -32,7 +33,9 @@ export function DetailScreen() {
     <IonPage data-testid="detail-screen">
       <AppBar title={s.detail} />
       <IonContent scrollY={false}>
-        <DetailPart />
+        <DetailPart>
+          <MeasurementNote resultId={resultId} />
+        </DetailPart>
       </IonContent>
       <BottomBar />
       <HistoryInstead resultId={resultId} />
