@@ -21,20 +21,44 @@ test.describe('the counting page before the toolkit has come', () => {
   test('is usable with no toolkit code, which is fetched only once the page is', async ({
     page,
   }) => {
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    // The first frame in which the count button can be used, as the browser's own clock tells it.
+    await page.addInitScript(() => {
+      const usable = () =>
+        document.querySelector('[data-testid=count-button]') &&
+        !document.querySelector('.loading-page') &&
+        !document.querySelector('[inert]');
+      const watcher = new MutationObserver(() => {
+        if (!usable()) return;
+        watcher.disconnect();
+        requestAnimationFrame(
+          () => ((window as { usableAt?: number }).usableAt = performance.now()),
+        );
+      });
+      watcher.observe(document, { subtree: true, childList: true, attributes: true });
     });
     const toolkit = await holdToolkit(page);
     await openApp(page);
-    const beforeUsable = [...scripts];
-    expect(beforeUsable.filter((path) => /toolkit_|ionic|ion-|router/i.test(path))).toEqual([]);
     await tapKicks(page, 2);
     await expect.poll(toolkit.asked).toBe(true);
     await expect(page.locator('ion-app')).toHaveCount(0);
     toolkit.release();
     await expect(page.locator('ion-app')).toHaveCount(1);
     await expect(page.locator('.bare-app')).toHaveCount(0);
+    const { usableAt, scripts } = await page.evaluate(() => ({
+      usableAt: (window as { usableAt?: number }).usableAt,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.js$/.test(entry.name))
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+    }));
+    expect(usableAt).toBeDefined();
+    const toolkitCode = scripts.filter(({ path }) => /toolkit_|ionic|ion-|router/i.test(path));
+    expect(toolkitCode.length).toBeGreaterThan(0);
+    for (const { path, start } of toolkitCode) {
+      expect(start, `${path} asked for before the page was usable`).toBeGreaterThanOrEqual(
+        usableAt!,
+      );
+    }
   });
 
   test('the toolkit takes the same page over: the count, the element and the focus stay', async ({
