@@ -71,7 +71,7 @@ test.describe('the counting page before the toolkit has come', () => {
     await countButton(page).evaluate((element) => element.setAttribute('data-first-frame', ''));
     toolkit.release();
     await expect(page.locator('ion-app ion-content .home')).toHaveCount(1);
-    await expect(page.locator('ion-app [inert]')).toHaveCount(0);
+    await expect(page.locator('[inert]')).toHaveCount(0);
     await expect(kickCount(page)).toHaveText('3');
     await expect(countButton(page)).toHaveAttribute('data-first-frame', '');
     await expect(countButton(page)).toBeFocused();

@@ -37,7 +37,10 @@ export function HomePage({ onShown }: HomePageProps) {
       );
     };
     const ready = async () => {
-      while (live && !drawn()) await new Promise((resume) => requestAnimationFrame(resume));
+      // At least one frame first: the move must not run inside this effect, where the first
+      // frame's boxes could not be taken away in the same task.
+      do await new Promise((resume) => requestAnimationFrame(resume));
+      while (live && !drawn());
       const element = content.current;
       if (!live || !element) return;
       await moveHome(element, () =>
