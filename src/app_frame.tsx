@@ -5,66 +5,67 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { mdTransitionAnimation } from '@ionic/core/components';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { useEffect, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { LocalizationProvider } from './generated/localization_provider';
 import type { FrameProps } from './my_app';
 import { lightTheme, themeVariables } from './utils/style';
-import { HomeScreen } from './view/home/home_screen';
-import { lazyPage, preloadAfterFirstFrame } from './view/lazy_page';
+import { afterThisFrame } from './view/after_this_frame';
+import { BareHomePage } from './view/home/bare_home_page';
+import { homeNode } from './view/home/home_node';
+import { HomeContent } from './view/home/home_screen';
 import { useStarted } from './view/startup_context';
+import { opensOnCountingPage, toolkitFrame } from './view/toolkit/toolkit';
 import './view/app.css';
-
-// The page transition is given rather than left to the toolkit, which would fetch its code at
-// the first opening of a page, while she waits for it.
-setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
 
 const theme = themeVariables(lightTheme);
 
-// The counting page, shown first, starts without the other pages' code; theirs is fetched once
-// the counting page can be used.
-const historyPage = lazyPage(() =>
-  import('./view/history/history_screen').then((module) => module.HistoryScreen),
-);
-const detailPage = lazyPage(() =>
-  import('./view/detail/detail_screen').then((module) => module.DetailScreen),
-);
-const settingPage = lazyPage(() =>
-  import('./view/setting/setting_screen').then((module) => module.SettingScreen),
-);
-const guidancePage = lazyPage(() =>
-  import('./view/guidance/guidance_screen').then((module) => module.GuidanceScreen),
-);
-const pages = [historyPage, detailPage, settingPage, guidancePage];
-// Not preloaded: opened only from an export, it brings the PDF builder and viewer, the largest
-// code of all.
-const pdfPage = lazyPage(() =>
-  import('./view/pdf/export_pdf_screen').then((module) => module.ExportPdfScreen),
-);
+type ToolkitFrame = Awaited<ReturnType<typeof toolkitFrame.load>>['ToolkitFrame'];
 
-/** The application frame: theme, texts in the device's language, and the page stack. */
+const reportToolkitFailure = (error: unknown) =>
+  console.error('The toolkit could not be loaded', error);
+
+/**
+ * The application frame: texts in the device's language, the counting page, and the toolkit's
+ * page stack. The counting page's first frame needs none of the toolkit, whose code comes once
+ * that page can be used; a start at another page's address waits for the toolkit, as that page
+ * needs it.
+ */
 export function AppFrame({ localization }: FrameProps) {
   const started = useStarted();
-  useEffect(() => (started ? preloadAfterFirstFrame(pages) : undefined), [started]);
+  const [bare] = useState(() => opensOnCountingPage(window.location.pathname));
+  const [Toolkit, setToolkit] = useState<ToolkitFrame | null>(
+    () => toolkitFrame.current()?.ToolkitFrame ?? null,
+  );
+  const [shown, setShown] = useState(!bare);
+
+  useEffect(() => {
+    if (Toolkit || (bare && !started)) return;
+    let live = true;
+    const load = () =>
+      void toolkitFrame
+        .load()
+        .then((module) => live && setToolkit(() => module.ToolkitFrame), reportToolkitFailure);
+    // After the counting page's first usable frame, so that nothing of the toolkit delays it.
+    const cancel = bare ? afterThisFrame(load) : (load(), undefined);
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [Toolkit, bare, started]);
+
   return (
-    <IonApp style={theme}>
-      <LocalizationProvider initial={localization}>
-        <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path="/" element={<HomeScreen />} />
-            <Route path="/settings" element={<settingPage.Page />} />
-            <Route path="/guidance" element={<guidancePage.Page />} />
-            <Route path="/history" element={<historyPage.Page />} />
-            <Route path="/detail/:id" element={<detailPage.Page />} />
-            <Route path="/pdf" element={<pdfPage.Page />} />
-            {/* An address the app does not know, an old bookmark say, shows the counting page. */}
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </LocalizationProvider>
-    </IonApp>
+    <LocalizationProvider initial={localization}>
+      {Toolkit && (
+        <Toolkit
+          theme={theme}
+          covered={!shown}
+          // In the same task as the page's element moves, so no frame shows it in neither.
+          onShown={() => flushSync(() => setShown(true))}
+        />
+      )}
+      {bare && !shown && <BareHomePage theme={theme} />}
+      {createPortal(<HomeContent />, homeNode())}
+    </LocalizationProvider>
   );
 }

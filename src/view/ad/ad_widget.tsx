@@ -4,13 +4,11 @@ import { ManagerViewModel } from '../../view_model/manager_view_model';
 import { useStarted } from '../startup_context';
 import { usePageVisit } from '../use_page_visit';
 import { BannerAdType } from './banner_ad_type';
+import { EmptyAdBox } from './empty_ad_box';
 import { useAdViews } from './lazy_ad_views';
 import './ad_widget.css';
 
-/** What a placement shows until its ad has loaded: nothing, taking no room. */
-export function EmptyAdBox() {
-  return <div className="ad-box" style={{ width: 0, height: 0 }} aria-hidden="true" />;
-}
+export { EmptyAdBox };
 
 /**
  * A banner of the ad network: zero size until it has loaded, then exactly the banner's size.

@@ -202,16 +202,25 @@ function scheduleFit(element: HTMLElement, settings: Settings, key: string, done
 }
 
 /**
- * The fit's first measurement lays out every box that changed, on a new page the whole page with
- * the first use of each font. In the frame's own callback that layout is part of drawing the
- * frame, which needs it anyway, instead of lengthening the task that committed the page, and the
- * frame is still painted with the fitted sizes. A commit made inside a frame callback is fitted
- * in the next frame. Without frames (tests outside a browser) the fit follows the commit.
+ * The fit reads the boxes once the browser has laid the frame out for drawing, and before it
+ * paints: a new observation of a resize observer is reported at that point of every frame. So the
+ * page's first layout, the costly one that shapes every text with the first use of each font, is
+ * the frame's own and not one forced by script, and the frame is still painted with the fitted
+ * sizes. Without a resize observer the fit comes in the frame's callback; without frames (tests
+ * outside a browser), after the commit.
  */
 const beforeNextPaint: (run: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (run) => void requestAnimationFrame(run)
-    : queueMicrotask;
+  typeof ResizeObserver === 'function' && typeof document !== 'undefined'
+    ? (run) => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          run();
+        });
+        observer.observe(document.documentElement);
+      }
+    : typeof requestAnimationFrame === 'function'
+      ? (run) => void requestAnimationFrame(run)
+      : queueMicrotask;
 
 function fitPending(): void {
   const jobs = pending.splice(0);

@@ -1,29 +1,27 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLookup } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { SettingViewModel } from '../../view_model/setting_view_model';
-import { BottomBar } from '../ad/ad_widget';
 import { AutoShrinkText } from '../components/auto_shrink_text';
 import { useStarted } from '../startup_context';
+import { presentAlert } from '../toolkit/overlays';
 import { CancelOperationButton } from './components/button/cancel_operation_button';
 import { CountButton } from './components/button/count_button';
 import { KickCountText } from './components/kick_count/kick_count_text';
 import { Menu } from './components/menu/menu';
-import { SafetyPrompt } from './components/safety_prompt';
 import { Timer } from './components/timer/timer';
 import './home_screen.css';
 
 /**
- * The counting page. It follows no model value itself: each part below subscribes to the one
- * value it shows, so a tap or a tick re-renders only that part.
+ * The counting page's content, rendered once into its own element (see `homeNode`). It follows
+ * no model value itself: each part below subscribes to the one value it shows, so a tap or a tick
+ * re-renders only that part. Nothing of the toolkit is needed to draw it or to count.
  */
-export function HomeScreen() {
+export function HomeContent() {
   const s = useS();
   const model = useLookup(HomeViewModel);
   const settings = useLookup(SettingViewModel);
-  const [presentAlert] = useIonAlert();
 
   const started = useStarted();
 
@@ -47,7 +45,7 @@ export function HomeScreen() {
     console.log(`Reset asked with ${model.tempHistories.length} kicks in progress`);
     // Nothing to discard, or a complete measurement, which only its result's Close clears.
     if (model.phase !== 'counting') return;
-    void presentAlert({
+    presentAlert({
       mode: 'ios',
       header: s.resetConfirmationTitle,
       message: s.resetConfirmationDescription,
@@ -66,35 +64,29 @@ export function HomeScreen() {
           },
         },
       ],
-    });
+    }).catch((error: unknown) => console.error('The reset question could not be shown', error));
   };
 
   return (
-    <IonPage>
-      <IonContent scrollY={false}>
-        <div className="home">
-          <Menu />
-          <section className="home-upper">
-            <div className="home-counter">
-              <KickCountText />
-              <Timer />
-            </div>
-            <div className="home-actions">
-              <CancelOperationButton label={s.reset} onPressed={_reset} />
-              <CancelOperationButton label={s.undo} onPressed={_undo} />
-            </div>
-          </section>
-          <section className="home-lower">
-            <CountButton />
-            {/* Below 12 only where 12 cannot hold the line, as on a screen 320 wide. */}
-            <AutoShrinkText as="p" className="home-hint" fontSize={14} minFontSize={10}>
-              {s.measureTheTime10Kicks}
-            </AutoShrinkText>
-          </section>
+    <>
+      <Menu />
+      <section className="home-upper">
+        <div className="home-counter">
+          <KickCountText />
+          <Timer />
         </div>
-      </IonContent>
-      <BottomBar spaceAbove />
-      <SafetyPrompt />
-    </IonPage>
+        <div className="home-actions">
+          <CancelOperationButton label={s.reset} onPressed={_reset} />
+          <CancelOperationButton label={s.undo} onPressed={_undo} />
+        </div>
+      </section>
+      <section className="home-lower">
+        <CountButton />
+        {/* Below 12 only where 12 cannot hold the line, as on a screen 320 wide. */}
+        <AutoShrinkText as="p" className="home-hint" fontSize={14} minFontSize={10}>
+          {s.measureTheTime10Kicks}
+        </AutoShrinkText>
+      </section>
+    </>
   );
 }

@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useLookup, useSelect } from '../../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../../generated/localization_context';
@@ -10,6 +9,7 @@ import {
   type MeasuredSpan,
 } from '../../../../view_model/measurement_state';
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
+import { presentToast } from '../../../toolkit/overlays';
 import { useScreenClasses } from '../../../use_screen_classes';
 import { ResultDialog, type MeasuredResult } from './result_dialog';
 
@@ -32,7 +32,6 @@ export function CountButton() {
   // tap in the same language and layout sets nothing new and re-renders nothing.
   const [notedLanguage, setNotedLanguage] = useState<LanguageCode | null>(null);
   const [notedLarge, setNotedLarge] = useState<boolean | null>(null);
-  const [presentToast] = useIonToast();
 
   const _count = async () => {
     setNotedLanguage(languageCode);
@@ -42,12 +41,14 @@ export function CountButton() {
     } catch (error) {
       console.error('Tap failed', error);
       const notSaved = error instanceof MeasurementNotSavedError;
-      void presentToast({
+      presentToast({
         message: notSaved ? s.measurementNotSaved : s.kickNotSaved,
         duration: 3000,
         position: 'top',
         htmlAttributes: { 'data-testid': notSaved ? 'measurement-not-saved' : 'kick-not-saved' },
-      });
+      }).catch((toastError: unknown) =>
+        console.error('The tap’s message could not be shown', toastError),
+      );
     }
   };
 

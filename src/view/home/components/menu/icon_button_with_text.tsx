@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
+import { InlineIcon } from '../../../components/inline_icon';
 import { cssColor } from '../../../../utils/style';
 
 interface IconButtonWithTextProps {
@@ -20,11 +20,7 @@ export function IconButtonWithText({
 }: IconButtonWithTextProps) {
   return (
     <button type="button" className="icon-button-with-text" onClick={onTap}>
-      <IonIcon
-        icon={icon}
-        aria-hidden="true"
-        style={{ color: cssColor(iconColor), fontSize: 24 }}
-      />
+      <InlineIcon icon={icon} style={{ color: cssColor(iconColor), fontSize: 24 }} />
       <AutoShrinkText fontSize={12} style={{ color: cssColor(textColor) }}>
         {label}
       </AutoShrinkText>

@@ -33,12 +33,19 @@ export function ProgressRing({ kickCount, strokeWidth, fontSize, ariaLabel }: Pr
   );
   const painterRef = useRef(painter);
 
-  // Painted before the browser shows the frame, so a new count never flashes the old one.
+  // Painted before the browser shows the frame, so a new count never flashes the old one. The
+  // observer's first report, after the first layout and before that frame is painted, draws the
+  // first count.
   useLayoutEffect(() => {
     painterRef.current = painter;
     const canvas = canvasRef.current;
+    // Until the first layout has sized it, the observer below draws: measuring here would force
+    // the page's first layout inside the commit.
     if (!canvas) return;
-    boxRef.current ??= measure(canvas);
+    if (!boxRef.current) {
+      if (typeof ResizeObserver !== 'undefined') return;
+      boxRef.current = measure(canvas);
+    }
     draw(canvas, painter, boxRef.current);
   }, [painter]);
 
