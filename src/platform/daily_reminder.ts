@@ -1,0 +1,37 @@
+/**
+ * System notifications at the time of day she chose, so that she remembers to count. The phone
+ * shells post them; a browser cannot while the page is closed, so it offers none.
+ */
+export interface DailyReminder {
+  /** False where nothing can remind her while the app is closed, as in the browser. */
+  readonly available: boolean;
+  /**
+   * Replaces every daily reminder set before with one at each of these wall-clock times (epoch
+   * ms); none leaves none. `mayAsk`: whether the permission to notify may be asked for now, as
+   * when she has just chosen a time. Resolves false when notifications are not allowed.
+   */
+  plan(atEpochMs: readonly number[], mayAsk: boolean): Promise<boolean>;
+}
+
+export const browserDailyReminder: DailyReminder = {
+  available: false,
+  plan: async () => false,
+};
+
+/** For tests: records what is set. */
+export class FakeDailyReminder implements DailyReminder {
+  available = true;
+  allowed = true;
+  planned: readonly number[] = [];
+  plans = 0;
+  /** The next plan fails with this. */
+  failure: Error | null = null;
+
+  async plan(atEpochMs: readonly number[]): Promise<boolean> {
+    this.plans += 1;
+    if (this.failure) throw this.failure;
+    if (!this.allowed) return false;
+    this.planned = [...atEpochMs];
+    return true;
+  }
+}
