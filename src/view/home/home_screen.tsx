@@ -7,6 +7,7 @@ import { SettingViewModel } from '../../view_model/setting_view_model';
 import { BottomBar } from '../ad/ad_widget';
 import { AutoShrinkText } from '../components/auto_shrink_text';
 import { useStarted } from '../startup_context';
+import { AfterStart } from './components/after_start';
 import { CancelOperationButton } from './components/button/cancel_operation_button';
 import { CountButton } from './components/button/count_button';
 import { KickCountText } from './components/kick_count/kick_count_text';
@@ -75,6 +76,7 @@ export function HomeScreen() {
         <div className="home">
           <Menu />
           <section className="home-upper">
+            <AfterStart />
             <div className="home-counter">
               <KickCountText />
               <Timer />
