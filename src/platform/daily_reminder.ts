@@ -35,3 +35,23 @@ export class FakeDailyReminder implements DailyReminder {
     return true;
   }
 }
+
+/**
+ * For the test build's browser tests, which cannot see the phone's notifications: where local
+ * storage holds `key` set to "on", each plan is written beside it, under `key` + "-planned", as
+ * JSON.
+ */
+export function testBuildDailyReminder(key: string): DailyReminder | null {
+  try {
+    if (globalThis.localStorage?.getItem(key) !== 'on') return null;
+  } catch {
+    return null;
+  }
+  return {
+    available: true,
+    plan: async (atEpochMs) => {
+      localStorage.setItem(`${key}-planned`, JSON.stringify(atEpochMs));
+      return true;
+    },
+  };
+}
