@@ -9,6 +9,7 @@ import { useSystemBackCloses } from '../../use_system_back_closes';
 import { SheetHeader } from './sheet_header';
 // Defines the wheels' elements, as for the due date.
 import './wheel_date_picker';
+import './daily_reminder_sheet.css';
 
 const BREAKPOINT = 0.5;
 /** The time a reminder starts at when she turns it on: an evening, when babies are often active. */
@@ -44,6 +45,7 @@ export function DailyReminderSheet({ isOpen, onClose }: DailyReminderSheetProps)
         <SheetHeader title={s.dailyReminder} closeTestId="daily-reminder-close" onClose={onClose} />
         <div className="daily-reminder-switch">
           <IonToggle
+            justify="space-between"
             checked={time !== null}
             onIonChange={(event) => set(event.detail.checked ? (time ?? FIRST_TIME) : null)}
             data-testid="daily-reminder-switch"
