@@ -7,7 +7,6 @@ import { useS } from '../../generated/localization_context';
 import { GuideViewModel } from '../../view_model/guide_view_model';
 import { ClinicPhoneField } from '../setting/components/clinic_phone_sheet';
 import { DueDateWheel } from '../setting/components/due_date_sheet';
-import '../setting/setting_screen.css';
 import './first_start_guide.css';
 
 const STEPS = 3;

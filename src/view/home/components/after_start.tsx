@@ -8,9 +8,12 @@ import { useStarted } from '../../startup_context';
 import { useLoaded } from '../../use_loaded';
 
 // The guide is fetched only when it opens, once the counting page is up: never on the way to
-// the first tap.
+// the first tap. Its wheel and field come with the settings page's code and styles.
 const guideCode = loadOnce(() =>
-  import('../../guide/first_start_guide').then((module) => module.FirstStartGuide),
+  Promise.all([
+    import('../../guide/first_start_guide'),
+    import('../../setting/setting_screen'),
+  ]).then(([module]) => module.FirstStartGuide),
 );
 
 const reportLoadFailure = (error: unknown) => console.error('The guide could not be loaded', error);
