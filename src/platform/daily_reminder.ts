@@ -24,12 +24,9 @@ export class FakeDailyReminder implements DailyReminder {
   allowed = true;
   planned: readonly number[] = [];
   plans = 0;
-  /** The next plan fails with this. */
-  failure: Error | null = null;
 
   async plan(atEpochMs: readonly number[]): Promise<boolean> {
     this.plans += 1;
-    if (this.failure) throw this.failure;
     if (!this.allowed) return false;
     this.planned = [...atEpochMs];
     return true;
