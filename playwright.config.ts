@@ -27,6 +27,16 @@ export default defineConfig({
     trace: 'retain-on-failure',
     // A service worker would answer from its cache across reloads; the specs that test it opt in.
     serviceWorkers: 'block',
+    // The first-start guide, closed as on a device that has seen it; its own spec starts afresh.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://localhost:${PORT}`,
+          localStorage: [{ name: 'pebblo-guide-seen', value: '1' }],
+        },
+      ],
+    },
   },
   // Every screen at phone and tablet size, in English and Japanese.
   projects: Object.entries(sizes).flatMap(([size, viewport]) =>

@@ -31,6 +31,7 @@ const texts = {
     heading: 'For your safety',
     clinicPhone: 'Clinic phone',
     guidance: 'About this guidance',
+    howToCount: 'How to count',
   },
   ja: {
     title: '2時間で胎動が10回未満です',
@@ -50,6 +51,7 @@ const texts = {
     heading: '安全のために',
     clinicPhone: '産院の電話番号',
     guidance: 'この案内について',
+    howToCount: '数え方',
   },
 };
 
@@ -342,6 +344,7 @@ test.describe('the safety card', () => {
     await expect(page.locator('#safety-heading')).toHaveText(texts[language].heading);
     await expect(card.locator('.setting-row')).toHaveText([
       texts[language].clinicPhone + texts[language].notSet,
+      texts[language].howToCount,
       texts[language].guidance,
     ]);
     await expect(page.getByTestId('safety-browser-note')).toHaveText(texts[language].browserNote);

@@ -20,6 +20,7 @@ import { createBrowserConsentService, type ConsentService } from '../platform/co
 import { browserLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { createBrowserMailComposer, type MailComposer } from '../platform/mail_composer';
 import { createBrowserPrint, type Print } from '../platform/print';
+import { testBuildDailyReminder, type DailyReminder } from '../platform/daily_reminder';
 import { browserSafetyReminder, type SafetyReminder } from '../platform/safety_reminder';
 import { createFontCatalogue, type FontCatalogue } from '../platform/report_font';
 import { createBrowserShare, type Share } from '../platform/share';
@@ -55,6 +56,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly storeReview: StoreReview;
   readonly safetyReminder: SafetyReminder;
+  /** The reminder to count each day; none where absent, as in the browser. */
+  readonly dailyReminder?: DailyReminder;
 }
 
 export function browserPlatform(): Platform {
@@ -83,5 +86,10 @@ export function browserPlatform(): Platform {
     urlLauncher,
     storeReview: createBrowserStoreReview(urlLauncher),
     safetyReminder: browserSafetyReminder,
+    // A browser cannot remind her once closed; only the test build stands in for a phone here.
+    dailyReminder:
+      import.meta.env.MODE === 'test'
+        ? (testBuildDailyReminder('pebblo-test-daily-reminder') ?? undefined)
+        : undefined,
   };
 }

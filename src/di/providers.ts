@@ -5,10 +5,14 @@ import { HistoryRepository } from '../model/repositories/history_repository';
 import { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import { version } from '../../package.json';
 import { recordBackupSaved, readMarker } from '../model/db/storage_marker';
+import { browserDailyReminder } from '../platform/daily_reminder';
 import { browserPickFile } from '../platform/file_picker';
+import { localStorageMark } from '../platform/seen_mark';
 import { AboutViewModel } from '../view_model/about_view_model';
 import { BackupViewModel } from '../view_model/backup_view_model';
+import { DailyReminderViewModel } from '../view_model/daily_reminder_view_model';
 import { DetailViewModel } from '../view_model/detail_view_model';
+import { GuideViewModel } from '../view_model/guide_view_model';
 import { HistoryViewModel } from '../view_model/history_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
@@ -18,6 +22,9 @@ import { SettingViewModel } from '../view_model/setting_view_model';
 import { StorageViewModel } from '../view_model/storage_view_model';
 import type { Platform } from './platform';
 import { provide, Registry, type Provider } from './registry';
+
+// Beside the preference: the guide stays closed when that one could not be stored.
+const GUIDE_SEEN_MARK = 'pebblo-guide-seen';
 
 const disposeModel = (model: { dispose(): void }) => model.dispose();
 
@@ -47,6 +54,24 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
           platform.clock,
           platform.safetyReminder,
         ),
+      disposeModel,
+    ),
+    provide(
+      DailyReminderViewModel,
+      (lookup) =>
+        new DailyReminderViewModel(
+          lookup(HomeViewModel),
+          lookup(HistoryRepository),
+          lookup(SharedPrefsRepository),
+          platform.clock,
+          platform.dailyReminder ?? browserDailyReminder,
+        ),
+      disposeModel,
+    ),
+    provide(
+      GuideViewModel,
+      (lookup) =>
+        new GuideViewModel(lookup(SharedPrefsRepository), localStorageMark(GUIDE_SEEN_MARK)),
       disposeModel,
     ),
     provide(

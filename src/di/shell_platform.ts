@@ -24,6 +24,7 @@ import { createShellKeepAwake } from '../platform/shell/keep_awake';
 import { createShellLifecycle } from '../platform/shell/lifecycle';
 import { createShellMailComposer } from '../platform/shell/mail_composer';
 import { shellPrint } from '../platform/shell/print';
+import { createShellDailyReminder } from '../platform/shell/daily_reminder';
 import { createShellSafetyReminder, type ReminderWords } from '../platform/shell/safety_reminder';
 import { createShellShare } from '../platform/shell/share';
 import { createShellStoreReview } from '../platform/shell/store_review';
@@ -32,8 +33,17 @@ import type { Platform } from './platform';
 
 /** The safety reminder's words in the device's language, as the app's own texts choose it. */
 function reminderWords(): ReminderWords {
-  const { messages } = resolveLanguage(preferredLanguages()) === 'ja' ? japanese : english;
+  const { messages } = deviceCatalog();
   return { title: messages.safetyPromptTitle, body: messages.safetyPromptBody };
+}
+
+function dailyReminderWords(): ReminderWords {
+  const { messages } = deviceCatalog();
+  return { title: messages.dailyReminder, body: messages.dailyReminderBody };
+}
+
+function deviceCatalog() {
+  return resolveLanguage(preferredLanguages()) === 'ja' ? japanese : english;
 }
 
 /** The platform facilities inside the Android and iOS shells, over their native plugins. */
@@ -63,5 +73,6 @@ export async function shellPlatform(): Promise<Platform> {
       followLinkOutside,
     ),
     safetyReminder: createShellSafetyReminder(LocalNotifications, reminderWords),
+    dailyReminder: createShellDailyReminder(LocalNotifications, dailyReminderWords),
   };
 }

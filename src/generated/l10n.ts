@@ -332,6 +332,29 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('csv', 'CSV Export');
   }
 
+  get dailyReminder(): string {
+    return text('dailyReminder', 'Daily reminder');
+  }
+
+  get dailyReminderBody(): string {
+    return text('dailyReminderBody', "Time to count your baby's movements.");
+  }
+
+  get dailyReminderOff(): string {
+    return text('dailyReminderOff', 'Off');
+  }
+
+  get dailyReminderRefused(): string {
+    return text(
+      'dailyReminderRefused',
+      'Notifications are turned off for Pebblo in the phone’s settings.',
+    );
+  }
+
+  get dailyReminderTime(): string {
+    return text('dailyReminderTime', 'Time');
+  }
+
   get dateAndTime(): string {
     return text('dateAndTime', 'Time');
   }
@@ -458,12 +481,39 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('guidanceSources', 'Sources');
   }
 
+  get guideCount(): string {
+    return text(
+      'guideCount',
+      'Count at a time your baby is usually active, from 28 weeks or as your clinic advises. Tap Kick! for every movement you feel: kicks, rolls, swishes. Not hiccups.',
+    );
+  }
+
+  get guideDone(): string {
+    return text('guideDone', 'Done');
+  }
+
+  get guideNext(): string {
+    return text('guideNext', 'Next');
+  }
+
+  get guideSkip(): string {
+    return text('guideSkip', 'Skip');
+  }
+
+  get guideStep(): string {
+    return text('guideStep', 'Step {step} of {count}');
+  }
+
   get headacheLog(): string {
     return text('headacheLog', 'Headache Log');
   }
 
   get history(): string {
     return text('history', 'History');
+  }
+
+  get howToCount(): string {
+    return text('howToCount', 'How to count');
   }
 
   get interval(): string {

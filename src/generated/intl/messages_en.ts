@@ -68,6 +68,11 @@ const texts = {
   contractionTimer: 'Contraction Timer',
   createPDF: 'Create PDF',
   csv: 'CSV Export',
+  dailyReminder: 'Daily reminder',
+  dailyReminderBody: "Time to count your baby's movements.",
+  dailyReminderOff: 'Off',
+  dailyReminderRefused: 'Notifications are turned off for Pebblo in the phone’s settings.',
+  dailyReminderTime: 'Time',
   dateAndTime: 'Time',
   delete: 'Delete',
   detail: 'Detail',
@@ -101,8 +106,15 @@ const texts = {
   guidanceSourceRcog:
     'Royal College of Obstetricians and Gynaecologists (RCOG): Green-top Guideline No. 57, “Reduced Fetal Movements” (2011)',
   guidanceSources: 'Sources',
+  guideCount:
+    'Count at a time your baby is usually active, from 28 weeks or as your clinic advises. Tap Kick! for every movement you feel: kicks, rolls, swishes. Not hiccups.',
+  guideDone: 'Done',
+  guideNext: 'Next',
+  guideSkip: 'Skip',
+  guideStep: 'Step {step} of {count}',
   headacheLog: 'Headache Log',
   history: 'History',
+  howToCount: 'How to count',
   interval: 'Interval',
   keptCopies: 'Kept copies',
   keptCopiesDescription:

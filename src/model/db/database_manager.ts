@@ -189,6 +189,16 @@ export class DatabaseManager {
     return (await db.query('SELECT 1 FROM result LIMIT 1')).length > 0;
   }
 
+  /** Whether a finished measurement ended at or after `from` and before `to` (time texts). */
+  async hasHistoryEndedBetween(from: string, to: string): Promise<boolean> {
+    const db = await this.database();
+    const rows = await db.query(
+      'SELECT 1 FROM result WHERE end_date_time >= ? AND end_date_time < ? LIMIT 1',
+      [from, to],
+    );
+    return rows.length > 0;
+  }
+
   async getHistoryDetail(groupId: number): Promise<Row[]> {
     const db = await this.database();
     return db.query('SELECT * FROM detail WHERE group_id = ? ORDER BY kick_time ASC', [groupId]);

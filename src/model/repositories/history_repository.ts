@@ -1,3 +1,4 @@
+import type { LocalDateTime } from '../../data_model/local_date_time';
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { Row } from '../db/connection';
@@ -53,6 +54,11 @@ export class HistoryRepository {
 
   hasHistories(): Promise<boolean> {
     return this.databaseManager.hasHistories();
+  }
+
+  /** Whether a finished measurement ended at or after `from` and before `to`. */
+  hasHistoryEndedBetween(from: LocalDateTime, to: LocalDateTime): Promise<boolean> {
+    return this.databaseManager.hasHistoryEndedBetween(from.toIsoText(), to.toIsoText());
   }
 
   getHistoryDetail(groupId: number): Promise<Row[]> {

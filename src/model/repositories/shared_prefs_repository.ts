@@ -8,6 +8,8 @@ const IS_SLEEP_LOCK = 'isSleepLock';
 const SAFETY_PROMPT_ANSWERED = 'safetyPromptAnswered';
 const CLINIC_PHONE = 'clinicPhone';
 const MEASUREMENT_CLOCK = 'measurementClock';
+const GUIDE_SEEN = 'guideSeen';
+const DAILY_REMINDER = 'dailyReminder';
 
 /** Typed access to the stored settings and counters; an absent or unreadable value gives its default. */
 export class SharedPrefsRepository {
@@ -83,6 +85,27 @@ export class SharedPrefsRepository {
     return number === null
       ? this.store.removeItem(CLINIC_PHONE)
       : this.store.setItem(CLINIC_PHONE, number);
+  }
+
+  /** Whether she has closed the first-start guide. */
+  async getGuideSeen(): Promise<boolean> {
+    return readBoolean(await this.store.getItem(GUIDE_SEEN), false);
+  }
+
+  setGuideSeen(): Promise<void> {
+    return this.store.setItem(GUIDE_SEEN, 'true');
+  }
+
+  /** The daily reminder's time of day as "HH:MM"; null when it is off. */
+  getDailyReminder(): Promise<string | null> {
+    return this.store.getItem(DAILY_REMINDER);
+  }
+
+  /** Null turns it off. */
+  setDailyReminder(time: string | null): Promise<void> {
+    return time === null
+      ? this.store.removeItem(DAILY_REMINDER)
+      : this.store.setItem(DAILY_REMINDER, time);
   }
 }
 

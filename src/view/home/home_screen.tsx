@@ -6,6 +6,7 @@ import { SettingViewModel } from '../../view_model/setting_view_model';
 import { AutoShrinkText } from '../components/auto_shrink_text';
 import { useStarted } from '../startup_context';
 import { presentAlert } from '../toolkit/overlays';
+import { AfterStart } from './components/after_start';
 import { CancelOperationButton } from './components/button/cancel_operation_button';
 import { CountButton } from './components/button/count_button';
 import { KickCountText } from './components/kick_count/kick_count_text';
@@ -71,6 +72,7 @@ export function HomeContent() {
     <>
       <Menu />
       <section className="home-upper">
+        <AfterStart />
         <div className="home-counter">
           <KickCountText />
           <Timer />

@@ -40,14 +40,21 @@ export function ClinicPhoneSheet({ isOpen, onClose }: ClinicPhoneSheetProps) {
           closeTestId="clinic-phone-close"
           onClose={onClose}
         />
-        <ClinicPhoneField onDone={onClose} />
+        <ClinicPhoneField titleId="clinic-phone-title" onDone={onClose} />
       </div>
     </Sheet>
   );
 }
 
+interface ClinicPhoneFieldProps {
+  /** The heading that names the field. */
+  readonly titleId: string;
+  /** The keyboard's Enter or Go. */
+  readonly onDone: () => void;
+}
+
 /** Made anew at every opening, with the number stored then. */
-function ClinicPhoneField({ onDone }: { readonly onDone: () => void }) {
+export function ClinicPhoneField({ titleId, onDone }: ClinicPhoneFieldProps) {
   const s = useS();
   const model = useLookup(SafetyPromptViewModel);
   const [text, setText] = useState(() => model.clinicPhone ?? '');
@@ -73,7 +80,7 @@ function ClinicPhoneField({ onDone }: { readonly onDone: () => void }) {
     <form className="clinic-phone-form" onSubmit={onSubmit}>
       {/* Named by the sheet's title, which says what it holds. */}
       <input
-        aria-labelledby="clinic-phone-title"
+        aria-labelledby={titleId}
         className="clinic-phone-input"
         type="tel"
         inputMode="tel"
@@ -81,13 +88,13 @@ function ClinicPhoneField({ onDone }: { readonly onDone: () => void }) {
         maxLength={40}
         value={text}
         aria-invalid={refused}
-        aria-describedby="clinic-phone-note"
+        aria-describedby={`${titleId}-note`}
         onChange={(event) => onChange(event.target.value)}
         onBlur={() => setEditing(false)}
         data-testid="clinic-phone-input"
       />
       <p
-        id="clinic-phone-note"
+        id={`${titleId}-note`}
         className={`clinic-phone-note${refused ? ' clinic-phone-refused' : ''}`}
         data-testid="clinic-phone-note"
         aria-live="polite"

@@ -20,22 +20,9 @@ interface DueDateSheetProps {
  */
 export function DueDateSheet({ isOpen, onClose }: DueDateSheetProps) {
   const s = useS();
-  const languageCode = useLanguageCode();
-  const model = useLookup(SettingViewModel);
-  const dueDate = useSelect(SettingViewModel, (m) => m.dueDate);
   const { height } = useScreenClasses();
   const panelHeight = height / 3 + 50;
   useSystemBackCloses(isOpen, onClose);
-  const columnNames = useMemo(
-    () => ({ year: s.wheelYear, month: s.wheelMonth, day: s.wheelDay }),
-    [s],
-  );
-
-  const onChange = (date: LocalDateTime) => {
-    void model
-      .setDueDate(date)
-      .catch((error: unknown) => console.error('Storing the due date failed', error));
-  };
 
   return (
     <Sheet
@@ -48,14 +35,36 @@ export function DueDateSheet({ isOpen, onClose }: DueDateSheetProps) {
       <div className="due-date-panel" style={{ height: panelHeight }} data-testid="due-date-sheet">
         <SheetHeader title={s.dueDate} closeTestId="due-date-close" onClose={onClose} />
         <div className="due-date-wheel">
-          <WheelDatePicker
-            value={dueDate}
-            languageCode={languageCode}
-            columnNames={columnNames}
-            onChange={onChange}
-          />
+          <DueDateWheel />
         </div>
       </div>
     </Sheet>
+  );
+}
+
+/** The wheel at the stored due date, storing each date it turns to. */
+export function DueDateWheel() {
+  const s = useS();
+  const languageCode = useLanguageCode();
+  const model = useLookup(SettingViewModel);
+  const dueDate = useSelect(SettingViewModel, (m) => m.dueDate);
+  const columnNames = useMemo(
+    () => ({ year: s.wheelYear, month: s.wheelMonth, day: s.wheelDay }),
+    [s],
+  );
+
+  const onChange = (date: LocalDateTime) => {
+    void model
+      .setDueDate(date)
+      .catch((error: unknown) => console.error('Storing the due date failed', error));
+  };
+
+  return (
+    <WheelDatePicker
+      value={dueDate}
+      languageCode={languageCode}
+      columnNames={columnNames}
+      onChange={onChange}
+    />
   );
 }
