@@ -206,6 +206,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('backupReasonMeasurement', 'measurement {n} cannot be read');
   }
 
+  get backupReasonNote(): string {
+    return text('backupReasonNote', 'the note of measurement {n} cannot be read');
+  }
+
   get backupReasonOrder(): string {
     return text('backupReasonOrder', 'the kicks of measurement {n} are out of order');
   }

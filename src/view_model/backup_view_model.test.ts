@@ -8,8 +8,8 @@ import { FakeClock } from '../test/fake_clock';
 import { FaultStorage } from '../test/fault_storage';
 import { createTestStorage, type TestStorage } from '../test/storage';
 import { seedLongHistory } from '../test/backup_files';
-import type { BackupContent } from '../model/backup/backup_file';
-import { BackupViewModel } from './backup_view_model';
+import type { BackupContent, BackupMeasurement } from '../model/backup/backup_file';
+import { BackupViewModel, type BackupDraft } from './backup_view_model';
 
 const NOW = LocalDateTime.local(2026, 12, 21, 9, 12, 30);
 
@@ -53,10 +53,14 @@ async function contents(storage: TestStorage) {
   return { measurements, temp, prefs: Object.fromEntries(storage.store.values) };
 }
 
+const measurementsOf = (draft: BackupDraft) => JSON.parse(draft.measurements) as BackupMeasurement[];
+
+const NOTE_TIME = '2024-01-20T09:00:00.000';
+
 async function seed(storage: TestStorage, days: readonly number[]): Promise<void> {
   for (const day of days) {
     const m = measurement(0, day, 10);
-    await storage.historyRepository.mergeBackup([m], []);
+    await storage.historyRepository.mergeBackup([m], [], NOTE_TIME);
   }
 }
 
@@ -99,9 +103,9 @@ describe('backing up', () => {
     for (let i = 0; i < 10; i++) {
       await storage.historyRepository.addTempHistory(`2024-01-09T10:0${i}:00.000`);
     }
-    const content = await modelOver(storage).model.collect();
-    expect(content.inProgress).toBeNull();
-    expect(content.measurements.map((m) => [m.start, m.end])).toEqual([
+    const draft = await modelOver(storage).model.collect();
+    expect(draft.head.inProgress).toBeNull();
+    expect(measurementsOf(draft).map((m) => [m.start, m.end])).toEqual([
       ['2024-01-09T10:00:00.000', '2024-01-09T10:09:00.000'],
     ]);
   });
@@ -114,8 +118,8 @@ describe('backing up', () => {
       '2024-01-06T10:09:00.000',
       '2024-01-06T10:09:00.000',
     );
-    const content = await modelOver(storage).model.collect();
-    expect(content.measurements.map((m) => m.start)).toEqual(['2024-01-05T10:00:00.000']);
+    const draft = await modelOver(storage).model.collect();
+    expect(measurementsOf(draft).map((m) => m.start)).toEqual(['2024-01-05T10:00:00.000']);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('left out'), expect.anything());
   });
 
@@ -282,13 +286,13 @@ describe('a restore broken off', () => {
     const inner = storage.historyRepository;
     // The last statement of the merge fails: everything before it must go with it.
     const failing = Object.create(inner) as typeof inner;
-    failing.mergeBackup = async (measurements, inProgress) => {
+    failing.mergeBackup = async (measurements, inProgress, noteTime) => {
       const db = await storage.databaseManager.database();
       const statements: { sql: string; params?: (string | null)[] }[] = [];
       const capture = { transaction: async (s: typeof statements) => void statements.push(...s) };
       const manager = Object.create(storage.databaseManager) as typeof storage.databaseManager;
       manager.database = async () => capture as never;
-      await manager.mergeBackup(measurements, inProgress);
+      await manager.mergeBackup(measurements, inProgress, noteTime);
       await db.transaction([...statements, { sql: 'INSERT INTO nowhere VALUES (1)' }]);
     };
     const setup = modelOver({ historyRepository: failing, prefs: storage.prefs });

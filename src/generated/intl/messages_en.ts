@@ -38,6 +38,7 @@ const texts = {
   backupReasonInProgress: 'its measurement in progress cannot be read',
   backupReasonKicks: 'measurement {n} has {kicks} kicks',
   backupReasonMeasurement: 'measurement {n} cannot be read',
+  backupReasonNote: 'the note of measurement {n} cannot be read',
   backupReasonOrder: 'the kicks of measurement {n} are out of order',
   backupReasonSettings: 'its settings cannot be read',
   backupReasonTime: 'measurement {n} has a time that cannot be read',

@@ -31,6 +31,7 @@ const texts = {
   backupReasonInProgress: '計測途中の記録を読み取れません',
   backupReasonKicks: '{n}番目の記録の胎動が{kicks}回です',
   backupReasonMeasurement: '{n}番目の記録を読み取れません',
+  backupReasonNote: '{n}番目の記録のメモが読み取れません',
   backupReasonOrder: '{n}番目の記録の胎動の順番が正しくありません',
   backupReasonSettings: '設定を読み取れません',
   backupReasonTime: '{n}番目の記録に読めない時刻があります',

@@ -220,6 +220,12 @@ class CapacitorConnection implements Connection {
     );
   }
 
+  // The native library reads pages quickly: the file itself serves.
+  queryWhole(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.query(sql, params);
+  }
+
+  // The shells keep no copies aside, so there is nothing to copy first.
   transaction(statements: readonly Statement[]): Promise<void> {
     return this.driver.call(this.database, () =>
       this.driver.inTransaction(this.database, statements),

@@ -1,13 +1,14 @@
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import type { Connection, Row, Schema, SqlValue, SqliteDriver, Statement } from './connection';
+import type { Connection, Row, Schema, SqliteDriver, Statement } from './connection';
 import {
   emptyMeasurementRows,
   measurementQueries,
   restoreStatements,
   type MeasurementRows,
 } from './measurement_rows';
+import { BACKUP_MEASUREMENTS_SQL } from './backup_query';
 
 export const DATABASE_FILE = 'pebblo.db';
 
@@ -24,6 +25,10 @@ const HISTORY_SCHEMA: Schema = {
   ],
 };
 
+/** A measurement's feel and note; added after the first version, so made at open if missing. */
+const NOTES_TABLE =
+  'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)';
+
 export interface ResultRowMap {
   readonly start_date_Time: string;
   readonly end_date_time: string;
@@ -36,12 +41,14 @@ export interface MergedMeasurement {
   readonly end: string;
   readonly createDate: string | null;
   readonly kicks: readonly { readonly time: string; readonly createDate: string | null }[];
+  readonly feel?: string;
+  readonly note?: string;
 }
 
-/** Columns, each a list of its values: `results` id, start, end, createDate; `kicks` group id, time, createDate. */
-export interface BackupRows {
-  readonly results: readonly (readonly SqlValue[])[];
-  readonly kicks: readonly (readonly SqlValue[])[];
+/** The backup's list of measurements, as JSON text (see `BACKUP_MEASUREMENTS_SQL`). */
+export interface BackupMeasurementsText {
+  readonly text: string;
+  readonly maxId: number;
 }
 
 export interface TempRowMap {
@@ -64,8 +71,13 @@ export class DatabaseManager {
    * every later and concurrent call the same open.
    */
   database(): Promise<Connection> {
-    return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+    this.opened ??= this.driver.open(DATABASE_FILE, HISTORY_SCHEMA).then(withNotesTable);
+    // A failed open is tried again at the next call.
+    this.opened.catch(() => (this.opened = undefined));
+    return this.opened;
   }
+
+  private opened: Promise<Connection> | undefined;
 
   async addHistory(row: ResultRowMap): Promise<number> {
     const db = await this.database();
@@ -157,34 +169,16 @@ export class DatabaseManager {
   }
 
   /**
-   * Every finished measurement, by id, and every kick, in the order stored: each column as one
-   * list. Each list comes as one JSON text where the engine has JSON functions: it hands rows
-   * over one object at a time, and a large history has over a hundred thousand kicks.
+   * The backup's list of every stored measurement as its JSON text, written by the engine in
+   * one read of a copy of the file; with the largest id stored.
    */
-  async getBackupRows(): Promise<BackupRows> {
+  async getBackupMeasurements(): Promise<BackupMeasurementsText> {
     const db = await this.database();
-    const results = 'SELECT id, start_date_Time, end_date_time, createDate FROM result ORDER BY id';
-    const kicks = 'SELECT group_id, kick_time, createDate FROM detail';
-    const list = (name: string) => `json_group_array(${name})`;
-    let rows: Row[];
-    try {
-      rows = [
-        ...(await db.query(
-          `SELECT ${['id', 'start_date_Time', 'end_date_time', 'createDate'].map(list).join(', ')} FROM (${results})`,
-        )),
-        ...(await db.query(
-          `SELECT ${['group_id', 'kick_time', 'createDate'].map(list).join(', ')} FROM (${kicks})`,
-        )),
-      ];
-    } catch (error) {
-      if (!String(error).includes('no such function')) throw error;
-      const columns = (table: Row[]) =>
-        table.length === 0 ? [] : Object.keys(table[0]!).map((c) => table.map((row) => row[c]!));
-      return { results: columns(await db.query(results)), kicks: columns(await db.query(kicks)) };
-    }
-    const parse = (row: Row | undefined) =>
-      Object.values(row ?? {}).map((text) => JSON.parse(String(text)) as SqlValue[]);
-    return { results: parse(rows[0]), kicks: parse(rows[1]) };
+    const [row] = await db.queryWhole(BACKUP_MEASUREMENTS_SQL);
+    return {
+      text: String(row?.['measurements'] ?? '[]'),
+      maxId: Number(row?.['maxId'] ?? 0),
+    };
   }
 
   /**
@@ -195,11 +189,14 @@ export class DatabaseManager {
    * times, answers that at once, where the history itself has no index for it (and its file's
    * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
    * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
-   * that row was given. The kicks in progress go in only when none are stored.
+   * that row was given; its note follows only when its kicks went in, all of them. The kicks in
+   * progress go in only when none are stored. The file is copied aside first, as the daily
+   * backup copy is, so the history from before the merge can be had back.
    */
   async mergeBackup(
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
+    noteTime: string,
   ): Promise<void> {
     const db = await this.database();
     const statements: Statement[] = [
@@ -221,6 +218,12 @@ export class DatabaseManager {
           sql: `INSERT INTO detail (group_id, kick_time, createDate) SELECT seq, column1, column2 FROM sqlite_sequence, (VALUES ${m.kicks.map(() => '(?, ?)').join(', ')}) WHERE name = 'result' AND changes() = 1`,
           params: m.kicks.flatMap((kick) => [kick.time, kick.createDate]),
         });
+        if (m.feel !== undefined || m.note !== undefined) {
+          statements.push({
+            sql: `INSERT INTO result_note (result_id, feel, note, updated_at) SELECT seq, ?, ?, ? FROM sqlite_sequence WHERE name = 'result' AND changes() = ${m.kicks.length}`,
+            params: [m.feel ?? null, m.note ?? null, noteTime],
+          });
+        }
       }
       statements.push({
         sql: 'INSERT OR IGNORE INTO merge_known VALUES (?, ?)',
@@ -237,7 +240,7 @@ export class DatabaseManager {
       }),
     );
     statements.push({ sql: 'DROP TABLE merge_known' });
-    await db.transaction(statements);
+    await db.transaction(statements, { copyAsideFirst: true });
   }
 
   async deleteHistory(id: number): Promise<void> {
@@ -295,6 +298,16 @@ export class DatabaseManager {
     const db = await this.database();
     db.run(sql, [id]).catch((error: unknown) => console.error(`Failed: ${sql} [${id}]`, error));
   }
+}
+
+/**
+ * Makes the notes table where it is missing. Looked for first: a statement that writes would
+ * have a file in use read through at once, which its start-up leaves for later.
+ */
+async function withNotesTable(db: Connection): Promise<Connection> {
+  const found = await db.query("SELECT 1 FROM sqlite_schema WHERE name = 'result_note'");
+  if (found.length === 0) await db.run(NOTES_TABLE);
+  return db;
 }
 
 export const PREFERENCES_FILE = 'preferences.db';
