@@ -53,7 +53,8 @@ async function contents(storage: TestStorage) {
   return { measurements, temp, prefs: Object.fromEntries(storage.store.values) };
 }
 
-const measurementsOf = (draft: BackupDraft) => JSON.parse(draft.measurements) as BackupMeasurement[];
+const measurementsOf = (draft: BackupDraft) =>
+  JSON.parse(draft.measurements) as BackupMeasurement[];
 
 const NOTE_TIME = '2024-01-20T09:00:00.000';
 
@@ -120,7 +121,7 @@ describe('backing up', () => {
     );
     const draft = await modelOver(storage).model.collect();
     expect(measurementsOf(draft).map((m) => m.start)).toEqual(['2024-01-05T10:00:00.000']);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('left out'), expect.anything());
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('1 stored measurements cannot be'));
   });
 
   it('holds all of 10,000 measurements, well within a second', async () => {

@@ -17,6 +17,7 @@ import {
   type BackupHead,
   type BackupMeasurement,
 } from '../model/backup/backup_file';
+import { countWritten } from '../model/db/backup_query';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import type { Clock } from '../platform/clock';
@@ -102,7 +103,13 @@ export class BackupViewModel extends ChangeNotifier {
       prefs.getIsSleepLock(),
       prefs.getClinicPhone(),
     ]);
-    let { text: measurements, count } = restorable(stored.text);
+    let measurements = stored.text;
+    let count = countWritten(measurements);
+    if (count < stored.stored) {
+      console.error(
+        `Backup: ${stored.stored - count} stored measurements cannot be restored, left out`,
+      );
+    }
     const kicksInProgress = temps.map((row) => row['kick_time']).filter(isTimeText);
     let inProgress: BackupHead['inProgress'] = null;
     if (kicksInProgress.length >= KICKS_PER_MEASUREMENT) {
@@ -321,35 +328,4 @@ function inProgressOutcome(
 
 function spanKey(start: unknown, end: unknown): string {
   return `${String(start)}\u0000${String(end)}`;
-}
-
-/**
- * The measurements' list as a restore would take it, with how many it holds. Each stored one is
- * checked as a restore checks it; one it would refuse (not ten kicks, a time that cannot be
- * read) is left out and logged, and a note it would refuse is left out of its measurement, so
- * that a backup always restores. The text is the database's own unless something was left out.
- */
-function restorable(text: string): { text: string; count: number } {
-  const stored = JSON.parse(text) as Record<string, unknown>[];
-  let changed = false;
-  const kept: Record<string, unknown>[] = [];
-  for (const measurement of stored) {
-    let refusal = measurementRefusal(measurement);
-    let item = measurement;
-    if (refusal?.kind === 'note') {
-      console.error('Backup: a stored note cannot be restored, left out', measurement['id']);
-      item = { ...measurement };
-      delete item['feel'];
-      delete item['note'];
-      refusal = measurementRefusal(item);
-    }
-    if (refusal === null) kept.push(item);
-    else console.error('Backup: a stored measurement cannot be restored, left out', measurement);
-    changed ||= item !== measurement || refusal !== null;
-  }
-  if (!changed) return { text, count: stored.length };
-  return {
-    text: JSON.stringify(kept.map((m) => measurementInCanonicalOrder(m as unknown as BackupMeasurement))),
-    count: kept.length,
-  };
 }

@@ -48,6 +48,8 @@ export interface MergedMeasurement {
 /** The backup's list of measurements, as JSON text (see `BACKUP_MEASUREMENTS_SQL`). */
 export interface BackupMeasurementsText {
   readonly text: string;
+  /** How many finished measurements are stored, written or not. */
+  readonly stored: number;
   readonly maxId: number;
 }
 
@@ -169,14 +171,15 @@ export class DatabaseManager {
   }
 
   /**
-   * The backup's list of every stored measurement as its JSON text, written by the engine in
-   * one read of a copy of the file; with the largest id stored.
+   * The backup's list of measurements as its JSON text, written by the engine in one read of a
+   * copy of the file; with how many are stored, and the largest id stored.
    */
   async getBackupMeasurements(): Promise<BackupMeasurementsText> {
     const db = await this.database();
     const [row] = await db.queryWhole(BACKUP_MEASUREMENTS_SQL);
     return {
       text: String(row?.['measurements'] ?? '[]'),
+      stored: Number(row?.['stored'] ?? 0),
       maxId: Number(row?.['maxId'] ?? 0),
     };
   }
