@@ -111,7 +111,7 @@ test('killed at random moments of a restore, the history is the old one or the m
       );
       if (i % 100 === 99) await query(page, 'pebblo.db', 'COMMIT');
     }
-    for (let kill = 1; kill <= KILLS; kill++) {
+    const startRestore = async () => {
       page = await openOwnApp(chromium);
       await page.locator('.icon-button-with-text').first().click();
       const [chooser] = await Promise.all([
@@ -120,7 +120,23 @@ test('killed at random moments of a restore, the history is the old one or the m
       ]);
       await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file });
       await page.locator('.backup-alert-restore').click();
-      const delay = random(1500);
+      return Date.now();
+    };
+    const backToOld = () =>
+      query(
+        page,
+        'pebblo.db',
+        `DELETE FROM detail WHERE group_id > ${OLD}; DELETE FROM result WHERE id > ${OLD}`,
+      );
+    // One restore to its end first: the kills are spread over as long as a whole one takes here.
+    const started = await startRestore();
+    await expect(page.locator('.backup-alert-ok')).toBeVisible({ timeout: 60_000 });
+    const whole = Date.now() - started;
+    expect((await storedHistory(page)).spans.sort()).toEqual(mergedSpans);
+    await backToOld();
+    for (let kill = 1; kill <= KILLS; kill++) {
+      await startRestore();
+      const delay = random(Math.ceil(whole * 1.2));
       await page.waitForTimeout(delay);
       await chromium.kill();
 
@@ -139,18 +155,14 @@ test('killed at random moments of a restore, the history is the old one or the m
         if (after.backups.length === 0)
           violations.push(`kill ${kill}: merged, nothing copied aside`);
         // Back to the old history, for the next kill to find the same.
-        await query(
-          page,
-          'pebblo.db',
-          `DELETE FROM detail WHERE group_id > ${OLD}; DELETE FROM result WHERE id > ${OLD}`,
-        );
+        await backToOld();
       }
     }
   } finally {
     await chromium.kill();
     rmSync(profile, { recursive: true, force: true });
     console.log(
-      `restore torture (seed ${SEED}): ${KILLS} kills, old history ${tally.old}, merged ${tally.merged}`,
+      `restore torture (seed ${SEED}): ${KILLS} kills, old history ${tally.old}, merged ${tally.merged}, violations ${violations.length}`,
     );
   }
   expect(violations).toEqual([]);

@@ -668,6 +668,17 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('storageRestoreBackup', 'Restore the backup');
   }
 
+  get storageRestoreFile(): string {
+    return text('storageRestoreFile', 'Restore from a backup file');
+  }
+
+  get storageRestoreFileDescription(): string {
+    return text(
+      'storageRestoreFileDescription',
+      'A backup file you saved holds the history as it was when you saved it. Restoring it here brings that history back.',
+    );
+  }
+
   get storageRestoreFromDamaged(): string {
     return text(
       'storageRestoreFromDamaged',

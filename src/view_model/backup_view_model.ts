@@ -80,6 +80,7 @@ export class BackupViewModel extends ChangeNotifier {
   pending: { readonly backup: BackupContent; readonly preview: RestorePreview } | null = null;
   notice: BackupNotice | null = null;
   busy = false;
+  private intoNewHistory: (() => Promise<void>) | undefined;
 
   constructor(
     readonly historyRepository: HistoryRepository,
@@ -185,8 +186,12 @@ export class BackupViewModel extends ChangeNotifier {
     return measurementRefusal(measurement) === null ? measurement : null;
   }
 
-  /** Lets her pick a file and checks all of it; then a preview waits, or a notice says why not. */
-  async chooseFile(): Promise<void> {
+  /**
+   * Lets her pick a file and checks all of it; then a preview waits, or a notice says why not.
+   * With `intoNewHistory`, the history here is gone: the preview reads nothing of it, and the
+   * restore first has `intoNewHistory` make the new, empty one it merges into.
+   */
+  async chooseFile(intoNewHistory?: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     const file = await this.facilities.pickFile('.json,application/json');
     if (file === null) return;
@@ -194,6 +199,7 @@ export class BackupViewModel extends ChangeNotifier {
     try {
       this.pending = null;
       this.notice = null;
+      this.intoNewHistory = intoNewHistory;
       if (file.size > MAX_BACKUP_BYTES) {
         this.notice = { kind: 'refused', problem: { kind: 'tooLarge' } };
         return;
@@ -251,6 +257,7 @@ export class BackupViewModel extends ChangeNotifier {
   private async merge(backup: BackupContent, preview: RestorePreview): Promise<BackupNotice> {
     let added: number;
     try {
+      await this.intoNewHistory?.();
       const before = (await this.historyRepository.getHistories()).length;
       await this.historyRepository.mergeBackup(
         backup.measurements,
@@ -278,11 +285,13 @@ export class BackupViewModel extends ChangeNotifier {
 
   private async preview(backup: BackupContent): Promise<RestorePreview> {
     const prefs = this.sharedPrefsRepository;
+    const history = this.historyRepository;
+    const gone = this.intoNewHistory !== undefined;
     const [results, temps, dueDate, clinicPhone] = await Promise.all([
-      this.historyRepository.getHistories(),
-      this.historyRepository.getTempHistories(),
-      prefs.getDueDate(),
-      prefs.getClinicPhone(),
+      gone ? [] : history.getHistories(),
+      gone ? [] : history.getTempHistories(),
+      prefs.getDueDate().catch(() => null),
+      prefs.getClinicPhone().catch(() => null),
     ]);
     const stored = new Set(
       results.map((row) => spanKey(row['start_date_Time'], row['end_date_time'])),

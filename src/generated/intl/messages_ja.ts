@@ -145,6 +145,9 @@ const texts = {
     '記録は一度にひとつのタブでしか扱えません。もう一方のタブやウィンドウを閉じると、こちらで自動的に続きます。',
   storageOtherTabTitle: 'Pebbloは別のタブで開いています',
   storageRestoreBackup: 'バックアップから復元',
+  storageRestoreFile: 'バックアップファイルから復元',
+  storageRestoreFileDescription:
+    '保存したバックアップファイルには、保存した時点の記録が入っています。ここで復元すると、その記録が戻ります。',
   storageRestoreFromDamaged:
     '{when} のバックアップを戻します。それ以降の記録は保存したコピーに残ります。',
   storageRestoreFromVanished: '{when} のバックアップを戻します。それ以降の記録は含まれていません。',
