@@ -50,7 +50,10 @@ async function contents(storage: TestStorage) {
     "SELECT r.start_date_Time, r.end_date_time, r.createDate, group_concat(d.kick_time || '|' || d.createDate, ',') AS kicks FROM result r LEFT JOIN (SELECT * FROM detail ORDER BY kick_time) d ON d.group_id = r.id GROUP BY r.id ORDER BY r.start_date_Time",
   );
   const temp = await db.query('SELECT kick_time FROM temp ORDER BY id');
-  return { measurements, temp, prefs: Object.fromEntries(storage.store.values) };
+  const notes = await db.query(
+    'SELECT r.start_date_Time, n.feel, n.note FROM result_note n JOIN result r ON r.id = n.result_id ORDER BY r.start_date_Time',
+  );
+  return { measurements, temp, notes, prefs: Object.fromEntries(storage.store.values) };
 }
 
 const measurementsOf = (draft: BackupDraft) =>
@@ -172,6 +175,85 @@ describe('a round trip', () => {
       isSleepLock: 'false',
     });
   });
+});
+
+/** Sets the note of the stored measurement that starts at `start`. */
+async function setNote(storage: TestStorage, start: string, feel: unknown, note: unknown) {
+  const db = await storage.databaseManager.database();
+  await db.run(
+    "INSERT OR REPLACE INTO result_note (result_id, feel, note, updated_at) SELECT id, ?, ?, '2024-01-10T08:00:00.000' FROM result WHERE start_date_Time = ?",
+    [feel as string, note as string, start],
+  );
+}
+
+describe('notes', () => {
+  // Every kind of character a JSON writer might escape its own way.
+  const awkward =
+    'quote " backslash \\ tab \t newline \n nul \u0000 del \u007f sep \u2028 <b>&amp;</b> 👶 終';
+
+  it('go with their measurements and come back for those added, in the same bytes as checked', async () => {
+    await seed(storage, [5, 6, 7]);
+    await setNote(storage, '2024-01-05T10:00:00.000', 'stronger', awkward);
+    await setNote(storage, '2024-01-06T10:00:00.000', null, 'only a note');
+    await setNote(storage, '2024-01-07T10:00:00.000', 'weaker', null);
+    const before = await contents(storage);
+    const first = modelOver(storage);
+    await first.model.backUp();
+    const bytes = first.share.requests[0]!.files[0]!.bytes;
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as BackupContent;
+    expect(file.measurements.map((m) => [m.feel, m.note])).toEqual([
+      ['stronger', awkward],
+      [undefined, 'only a note'],
+      ['weaker', undefined],
+    ]);
+
+    const empty = await createTestStorage();
+    const second = modelOver(empty);
+    await pick(second, bytes);
+    expect(second.model.notice).toBeNull();
+    await second.model.restore();
+    expect(await contents(empty)).toEqual({ ...before, prefs: expect.anything() });
+    const db = await empty.databaseManager.database();
+    const times = await db.query('SELECT DISTINCT updated_at FROM result_note');
+    expect(times).toEqual([{ updated_at: NOW.toIsoText() }]);
+  });
+
+  it('that a restore would refuse are left out, their measurements kept', async () => {
+    await seed(storage, [5, 6, 7]);
+    await setNote(storage, '2024-01-05T10:00:00.000', 'worried', 'x'.repeat(501));
+    // The column keeps a number as its text: "42" is not one of the three words.
+    await setNote(storage, '2024-01-06T10:00:00.000', 42, null);
+    await setNote(storage, '2024-01-07T10:00:00.000', 'usual', '');
+    const setup = modelOver(storage);
+    await setup.model.backUp();
+    const bytes = setup.share.requests[0]!.files[0]!.bytes;
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as BackupContent;
+    expect(file.measurements.map((m) => [m.feel, m.note])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+      ['usual', undefined],
+    ]);
+    const again = modelOver(await createTestStorage());
+    await pick(again, bytes);
+    expect(again.model.pending?.preview.added).toBe(3);
+  });
+
+  it.each(hostileCases.filter((c) => c.refused === 'ok').map((c) => [c.name, c] as const))(
+    '%s: restored as the data it is',
+    async (_name, hostile) => {
+      const bytes = await hostile.bytes();
+      const setup = modelOver(storage);
+      await pick(setup, bytes);
+      await setup.model.restore();
+      expect(setup.model.notice).toMatchObject({ kind: 'restored' });
+      const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
+      const file = JSON.parse(text) as BackupContent;
+      const notes = (await contents(storage)).notes;
+      expect(notes.map((n) => n['note'])).toEqual(
+        file.measurements.filter((m) => m.note !== undefined).map((m) => m.note),
+      );
+    },
+  );
 });
 
 describe('merging', () => {
