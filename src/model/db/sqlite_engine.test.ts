@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Schema } from './connection';
+import type { Row, Schema } from './connection';
 import { newNodeDevice, nodeFiles, nodeSqlite3, type NodeDevice } from './node_sqlite_driver';
 import { SqliteEngine } from './sqlite_engine';
 import { EMPTY_MEMORY, withKnown } from './storage_memory';
@@ -563,6 +563,35 @@ describe('upkeep while the page is hidden', () => {
       at: '2024-01-06T00:01:00',
     });
     expect(run.files.read(`${FILE}.backup-1`)).toEqual(first);
+  });
+
+  it("copies the file aside before a transaction that asks for it, even after the day's copy", async () => {
+    const run = await start();
+    open(run);
+    addKicks(run, 2);
+    run.engine.handle({ kind: 'maintain' });
+    addKicks(run, 1);
+    const statements = [{ sql: "INSERT INTO kick (at) VALUES ('merged')" }];
+    run.engine.handle({ kind: 'transaction', file: FILE, statements, copyAsideFirst: true });
+    expect(run.device.memory.backups[FILE]?.name).toBe(`${FILE}.backup-2`);
+    // The copy holds the three kicks from before the transaction, not its own.
+    const copy = run.files.read(`${FILE}.backup-2`);
+    run.files.write('copy.db', copy);
+    const [row] = run.engine.handle({
+      kind: 'query-whole',
+      file: FILE,
+      sql: 'SELECT COUNT(*) AS n FROM kick',
+      params: [],
+    }) as Row[];
+    expect(row).toEqual({ n: 4 });
+    run.engine.handle({ kind: 'open', file: 'copy.db', schema: SCHEMA });
+    const inCopy = run.engine.handle({
+      kind: 'query',
+      file: 'copy.db',
+      sql: 'SELECT at FROM kick ORDER BY id',
+      params: [],
+    });
+    expect(inCopy).toEqual([{ at: 'kick 0' }, { at: 'kick 1' }, { at: 'kick 0' }]);
   });
 
   it('writes nothing while a file is damaged', async () => {
