@@ -8,6 +8,10 @@
  * set, and only as a restore takes them. A measurement is written only when it has ten kicks,
  * its first before its tenth, and every time is text of the stored form's length: the app
  * writes no other times, and a restore refuses a file with such a measurement.
+ *
+ * The measurements come in the order the table is read, by id as it is laid out; no order is
+ * asked for, since sorting ten thousand long texts costs more than the rest, and a file in any
+ * order restores alike.
  */
 const FEELS = "('weaker', 'usual', 'stronger')";
 const MAX_NOTE_LENGTH = 500;
@@ -27,7 +31,7 @@ SELECT '[' || coalesce(group_concat(CASE WHEN k.ok AND typeof(r.id) = 'integer' 
     || CASE WHEN n.feel IN ${FEELS} THEN ',"feel":' || json_quote(n.feel) ELSE '' END
     || ',"id":' || r.id || ',"kicks":' || k.list
     || CASE WHEN typeof(n.note) = 'text' AND n.note <> '' AND length(n.note) <= ${MAX_NOTE_LENGTH} THEN ',"note":' || json_quote(n.note) ELSE '' END
-    || ',"start":' || json_quote(r.start_date_Time) || '}' END, ',' ORDER BY r.id), '') || ']' AS measurements,
+    || ',"start":' || json_quote(r.start_date_Time) || '}' END, ','), '') || ']' AS measurements,
   count(*) AS stored,
   coalesce(max(r.id), 0) AS maxId
 FROM result r LEFT JOIN kicks k ON k.group_id = r.id LEFT JOIN result_note n ON n.result_id = r.id`;

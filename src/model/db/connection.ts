@@ -40,6 +40,11 @@ export interface Schema {
   readonly version: number;
   /** Run, with the version, in one transaction when the file has no schema yet. */
   readonly onCreate: readonly Statement[];
+  /**
+   * Tables added after the first version, each as its name and its CREATE TABLE IF NOT EXISTS:
+   * made at open where missing, after the ones of `onCreate`.
+   */
+  readonly added?: readonly { readonly table: string; readonly sql: string }[];
 }
 
 /** Opens database files by name; a second open of the same name gives the same connection. */

@@ -23,11 +23,14 @@ const HISTORY_SCHEMA: Schema = {
     },
     { sql: 'CREATE TABLE temp (id INTEGER PRIMARY KEY AUTOINCREMENT, kick_time TEXT)' },
   ],
+  added: [
+    // A measurement's feel and note.
+    {
+      table: 'result_note',
+      sql: 'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)',
+    },
+  ],
 };
-
-/** A measurement's feel and note; added after the first version, so made at open if missing. */
-const NOTES_TABLE =
-  'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)';
 
 export interface ResultRowMap {
   readonly start_date_Time: string;
@@ -73,13 +76,8 @@ export class DatabaseManager {
    * every later and concurrent call the same open.
    */
   database(): Promise<Connection> {
-    this.opened ??= this.driver.open(DATABASE_FILE, HISTORY_SCHEMA).then(withNotesTable);
-    // A failed open is tried again at the next call.
-    this.opened.catch(() => (this.opened = undefined));
-    return this.opened;
+    return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
   }
-
-  private opened: Promise<Connection> | undefined;
 
   async addHistory(row: ResultRowMap): Promise<number> {
     const db = await this.database();
@@ -301,16 +299,6 @@ export class DatabaseManager {
     const db = await this.database();
     db.run(sql, [id]).catch((error: unknown) => console.error(`Failed: ${sql} [${id}]`, error));
   }
-}
-
-/**
- * Makes the notes table where it is missing. Looked for first: a statement that writes would
- * have a file in use read through at once, which its start-up leaves for later.
- */
-async function withNotesTable(db: Connection): Promise<Connection> {
-  const found = await db.query("SELECT 1 FROM sqlite_schema WHERE name = 'result_note'");
-  if (found.length === 0) await db.run(NOTES_TABLE);
-  return db;
 }
 
 export const PREFERENCES_FILE = 'preferences.db';

@@ -149,7 +149,9 @@ export class SqliteEngine {
       if (version === 0 && schema.version > 0) {
         // PRAGMA cannot take a bound value; the version is our own integer, never outside input.
         const setVersion = { sql: `PRAGMA user_version = ${Math.trunc(schema.version)}` };
-        this.inTransaction(db, [...schema.onCreate, setVersion]);
+        this.inTransaction(db, [...schema.onCreate, ...(schema.added ?? []), setVersion]);
+      } else if (schema.version > 0) {
+        this.addTables(file, db, schema);
       }
       if (schema.version > 0 && !this.memory.created.includes(file)) {
         this.update({ ...this.memory, created: [...this.memory.created, file] });
@@ -161,6 +163,23 @@ export class SqliteEngine {
       throw this.unavailableIfFull(error);
     }
     this.dbs.set(file, db);
+  }
+
+  /**
+   * Makes the tables added since the file was made. Looked for first, as a read: making one
+   * writes, and a file in use must have been read through before that.
+   */
+  private addTables(file: string, db: Database, schema: Schema): void {
+    const missing = (schema.added ?? []).filter(
+      ({ table }) =>
+        db.selectValue('SELECT 1 FROM sqlite_schema WHERE type = ? AND name = ?', [
+          'table',
+          table,
+        ]) === undefined,
+    );
+    if (missing.length === 0) return;
+    if (this.unverified.delete(file)) this.checkThrough(file, db);
+    this.inTransaction(db, missing);
   }
 
   /** A new file, unless its absence means that something the device held is gone. */
