@@ -535,6 +535,41 @@ describe('the kept copies', () => {
   });
 });
 
+describe('tables added since a file was made', () => {
+  const NOTE = {
+    table: 'note',
+    sql: 'CREATE TABLE IF NOT EXISTS note (kick_id INTEGER PRIMARY KEY, text TEXT)',
+  };
+  const withNote: Schema = { ...SCHEMA, added: [NOTE] };
+  const tables = (run: Run) =>
+    run.engine.handle({
+      kind: 'query',
+      file: FILE,
+      sql: "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      params: [],
+    });
+
+  it('are made at open in a file from before them, read through first, its rows kept', async () => {
+    const run = await start(await deviceWithKicks(3));
+    run.engine.handle({ kind: 'open', file: FILE, schema: withNote });
+    expect(tables(run)).toEqual([{ name: 'kick' }, { name: 'note' }]);
+    expect(kickCount(run)).toBe(3);
+    // Opened again, nothing is written: the table is there.
+    const again = await start(await killed(run));
+    again.engine.handle({ kind: 'open', file: FILE, schema: withNote });
+    expect(tables(again)).toEqual([{ name: 'kick' }, { name: 'note' }]);
+  });
+
+  it('are not made in a damaged file, which is told as such', async () => {
+    const device = await deviceWithKicks(2);
+    const files = await nodeFiles(device);
+    files.write(LOG, randomBytes(files.size(LOG)));
+    const run = await start(device);
+    expect(() => run.engine.handle({ kind: 'open', file: FILE, schema: withNote })).toThrow();
+    expect(run.reports).toMatchObject([{ kind: 'damaged' }]);
+  });
+});
+
 describe('upkeep while the page is hidden', () => {
   it('folds the log in, and copies the file at most once a day, in turns', async () => {
     const run = await start();
