@@ -20,6 +20,7 @@ function instantShareSheet() {
     configurable: true,
     value: async (data) => {
       shared.push({ at: performance.now(), bytes: data.files.reduce((n, f) => n + f.size, 0) });
+      window.__lastFile = data.files[0];
     },
   });
 }
@@ -74,9 +75,12 @@ function timeShare(page, selector) {
   );
 }
 
-/** The backup's own reads: the measurements and the kicks, each column as one JSON list. */
+/**
+ * The bare reads of the rows a backup holds: every column of the measurements and the kicks, as
+ * the first reads of a fresh page, as the backup's are.
+ */
 const BACKUP_QUERY =
-  'SELECT (SELECT json_group_array(id) FROM result), (SELECT json_group_array(start_date_Time) FROM result), (SELECT json_group_array(group_id) FROM detail), (SELECT json_group_array(kick_time) FROM detail), (SELECT json_group_array(createDate) FROM detail)';
+  'SELECT (SELECT json_group_array(json_array(id, start_date_Time, end_date_time, createDate)) FROM result), (SELECT json_group_array(json_array(group_id, kick_time, createDate)) FROM detail)';
 
 /** From the tap on the settings' backup row until the file is handed to the share sheet. */
 export async function measureBackup(context, base, runs) {
@@ -106,6 +110,75 @@ export async function measureBackup(context, base, runs) {
   }
   await page.close();
   return { backup, query, bytes };
+}
+
+/**
+ * From the tap on the preview's Restore until the restored notice is painted, restoring a backup
+ * of the stored history into an empty one; beside it, the bare inserts of the same rows in one
+ * transaction in the same worker. Leaves the history as it found it, with new ids.
+ */
+export async function measureRestore(context, base, runs) {
+  const page = await context.newPage();
+  await page.addInitScript(instantShareSheet);
+  await page.goto(`${base}/settings`);
+  await page.waitForSelector('[data-testid=backup-row]');
+  await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
+  await timeShare(page, '[data-testid=backup-row]');
+  const file = await page.evaluate(() => window.__lastFile.text());
+  const measurements = JSON.parse(file).measurements.length;
+  const restore = [];
+  const inserts = [];
+  for (let i = 0; i <= runs; i++) {
+    await harness(page, base);
+    await page.evaluate(() =>
+      window.harness.query(
+        'pebblo.db',
+        'DELETE FROM detail; DELETE FROM result; DELETE FROM temp; DELETE FROM result_note',
+      ),
+    );
+    const [insertMs] = await page.evaluate(
+      (n) => window.harness.timeBareInserts(n, 1),
+      measurements,
+    );
+    await page.goto(`${base}/settings`);
+    await page.waitForSelector('[data-testid=restore-row]');
+    await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.click('[data-testid=restore-row]'),
+    ]);
+    await chooser.setFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(file),
+    });
+    await page.waitForSelector('.backup-alert-restore');
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const poll = () => {
+            if (document.querySelector('.backup-alert-ok')) {
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+            } else setTimeout(poll, 1);
+          };
+          document.querySelector('.backup-alert-restore').click();
+          poll();
+        }),
+    );
+    const n = await page.textContent('.alert-message');
+    if (!String(n).includes(String(measurements))) throw new Error(`Restore said: ${n}`);
+    if (i > 0) {
+      restore.push(ms);
+      inserts.push(insertMs);
+    }
+  }
+  await page.close();
+  return { measurements, restore, inserts };
 }
 
 /** The report of the first `rows` measurements, app and bare builder in the same page. */

@@ -17,11 +17,20 @@ const UNITS = {
 
 /**
  * One line of the table. `floor` may be a number or `{ value, label }`, a label saying what
- * the number is when it is not plainly the floor's own figure; `max` is the ratio to reach.
+ * the number is when it is not plainly the floor's own figure; `max` is the ratio to reach, and
+ * `maxMs` a time the figure itself must stay under.
  */
-export function row(figure, app, floor, { unit = 'ms', max } = {}) {
+export function row(figure, app, floor, { unit = 'ms', max, maxMs } = {}) {
   const floorValue = typeof floor === 'object' ? floor?.value : floor;
   const ratio = floorValue ? app / floorValue : undefined;
+  const targets = [
+    max === undefined ? undefined : `≤ ${max.toFixed(2)}×`,
+    maxMs === undefined ? undefined : `< ${maxMs} ms`,
+  ].filter(Boolean);
+  const met = [
+    max === undefined || ratio === undefined ? undefined : ratio <= max,
+    maxMs === undefined ? undefined : app < maxMs,
+  ].filter((m) => m !== undefined);
   return {
     figure,
     app: UNITS[unit](app),
@@ -30,8 +39,8 @@ export function row(figure, app, floor, { unit = 'ms', max } = {}) {
         ? '-'
         : `${UNITS[unit](floorValue)}${floor?.label ? ` (${floor.label})` : ''}`,
     ratio: ratio === undefined ? '-' : `${ratio.toFixed(2)}×`,
-    target: max === undefined ? '-' : `≤ ${max.toFixed(2)}×`,
-    met: max === undefined || ratio === undefined ? '-' : ratio <= max ? 'yes' : '**no**',
+    target: targets.length === 0 ? '-' : targets.join(', '),
+    met: met.length === 0 ? '-' : met.every(Boolean) ? 'yes' : '**no**',
   };
 }
 

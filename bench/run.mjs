@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { sizeScripts } from './bundle_bytes.mjs';
 import { measureEngineStartup, measureTaps } from './measure.mjs';
-import { measureBackup, measureCsv, measurePdf } from './measure_exports.mjs';
+import { measureBackup, measureCsv, measurePdf, measureRestore } from './measure_exports.mjs';
 import { measureHistory } from './measure_history.mjs';
 import { measureStartups } from './measure_startup.mjs';
 import { measureTouchTaps } from './measure_touch.mjs';
@@ -90,8 +90,10 @@ async function measure(prodBase, testBase) {
     // Both on the measurements the history's benchmark stored.
     const csv = await measureCsv(test, testBase, 7);
     const backup = await measureBackup(test, testBase, 7);
+    // Empties the history and restores it from its backup, with new ids.
+    const restore = await measureRestore(test, testBase, 5);
     const pdf = await measurePdf(test, testBase, 2000, 5);
-    return { startups, touch, wakes, engine, taps, history, csv, backup, pdf };
+    return { startups, touch, wakes, engine, taps, history, csv, backup, restore, pdf };
   } finally {
     await browser.close();
   }
@@ -167,7 +169,7 @@ function scriptRows(sizes) {
   ];
 }
 
-function testBuildRows({ engine, taps, history, csv, backup, pdf }) {
+function testBuildRows({ engine, taps, history, csv, backup, restore, pdf }) {
   const tag = (name) => `${name} [test build]`;
   const stored = stats(taps.stored);
   const painted = stats(taps.painted);
@@ -208,6 +210,21 @@ function testBuildRows({ engine, taps, history, csv, backup, pdf }) {
       ),
       stats(backup.backup).median,
       stats(backup.query).median,
+      { maxMs: 300 },
+    ),
+    row(
+      tag(`backup of ${history.rows} measurements beside the CSV of the same rows, medians`),
+      stats(backup.backup).median,
+      stats(csv.csv).median,
+      { max: 2 },
+    ),
+    row(
+      tag(
+        `restore of ${restore.measurements} into an empty history: tap Restore → restored, median of ${restore.restore.length}`,
+      ),
+      stats(restore.restore).median,
+      stats(restore.inserts).median,
+      { max: 2, maxMs: 1500 },
     ),
     row(
       tag(`PDF of ${pdf.rows} measurements: report built and saved, median of ${pdf.app.length}`),
@@ -237,8 +254,11 @@ function notes(results, sizes, load) {
       'Floors of the test build rows: one bare INSERT in the same worker; one animation frame',
       'plus that INSERT for the painted figure; the bare query of the same rows for the history;',
       'one frame for scrolling; that query once the rows are cached, as the list has read them,',
-      "for the CSV; the backup's own reads of the measurements and kicks, as JSON lists, for the",
-      'backup; jsPDF and autotable laying out the same strings in the same font for the PDF.',
+      'for the CSV; the bare reads of every column of the measurements and kicks, as JSON lists,',
+      'as the first reads of a fresh page, for the backup; the bare inserts of the same',
+      'measurements and kicks in one transaction in the same worker, one INSERT for each',
+      'measurement and one for its ten kicks, for the restore; jsPDF and autotable laying out',
+      'the same strings in the same font for the PDF.',
     ].join(' '),
     [
       "The touch rows against the one-button page + 17 ms: the browser holds a worker's reply",

@@ -14,6 +14,8 @@ const texts = {
     restored: 'The backup was restored: 300 measurements added.',
     notBackup: 'This file is not a Pebblo backup.',
     nineKicks: 'This backup is damaged (measurement 2 has 9 kicks).',
+    fromFile:
+      'A backup file you saved holds the history as it was when you saved it. Restoring it here brings that history back.',
   },
   ja: {
     never: '前回のバックアップ：なし',
@@ -24,6 +26,8 @@ const texts = {
     restored: 'バックアップを復元しました（300件の記録を追加）。',
     notBackup: 'Pebblo のバックアップファイルではありません。',
     nineKicks: 'バックアップが壊れています（2番目の記録の胎動が9回です）。',
+    fromFile:
+      '保存したバックアップファイルには、保存した時点の記録が入っています。ここで復元すると、その記録が戻ります。',
   },
 };
 
@@ -202,5 +206,48 @@ test('a file that is not a whole backup is refused with the check it failed, and
     await alert(page).locator('.backup-alert-ok').click();
     await expect(alert(page)).toHaveCount(0);
   }
+  expect(await stored(page)).toEqual(before);
+});
+
+test('where the history is gone, a backup file restored from its page brings it back', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const t = texts[languageOf(testInfo)];
+  await page.clock.install({ time: NOW });
+  await openApp(page);
+  await seedHistory(page);
+  await openApp(page);
+  await openSettings(page);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('backup-row').click(),
+  ]);
+  const backupFile = await download.path();
+  const before = await stored(page);
+
+  // The files go, the page's own marker stays: the loss is told, not taken for a first start.
+  await page.goto('/e2e/harness/index.html?raw');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.clearFileSystem());
+  await page.goto('/');
+  const notice = page.getByTestId('storage-vanished');
+  await expect(notice).toBeVisible();
+  await expect(notice.getByText(t.fromFile)).toBeVisible();
+  if (isPhone(testInfo)) expect(await seriousViolations(page)).toEqual([]);
+
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('storage-restore-file').click(),
+  ]);
+  await chooser.setFiles(backupFile);
+  await expect(page.getByTestId('storage-restore-preview')).toHaveText(t.preview);
+  if (isPhone(testInfo)) expect(await seriousViolations(page)).toEqual([]);
+  await saveScreenshot(page, testInfo, 'storage-vanished-restore-preview');
+  await page.getByTestId('storage-restore-confirm').click();
+  await expect(page.getByTestId('storage-restore-notice')).toHaveText(t.restored);
+  await page.getByTestId('storage-restore-ok').click();
+  await expect(countButton(page)).toBeVisible();
+  await expect(kickCount(page)).toHaveText('3');
   expect(await stored(page)).toEqual(before);
 });

@@ -20,6 +20,11 @@ export interface Harness {
   query(file: string, sql: string): Promise<Row[]>;
   /** Milliseconds of each of `count` bare autocommit INSERTs into a scratch file. */
   timeInserts(count: number): Promise<number[]>;
+  /**
+   * Milliseconds of each of `runs` transactions that insert `measurements` finished measurements
+   * into a scratch file: one INSERT per measurement and one of its ten kicks, nothing else.
+   */
+  timeBareInserts(measurements: number, runs: number): Promise<number[]>;
   /** Milliseconds of each of `runs` runs of one query, rows received. */
   timeQuery(file: string, sql: string, runs: number): Promise<number[]>;
   /**
@@ -143,6 +148,41 @@ const harness: Harness = {
     for (let i = 0; i < count; i++) {
       const start = performance.now();
       await db.insert('INSERT INTO t (kick_time) VALUES (?)', [new Date().toISOString()]);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  async timeBareInserts(measurements, runs) {
+    const db = await driver.open('bench-restore-floor.db', {
+      version: 1,
+      onCreate: [
+        {
+          sql: 'CREATE TABLE result (id INTEGER PRIMARY KEY AUTOINCREMENT, start_date_Time TEXT, end_date_time TEXT, createDate TEXT)',
+        },
+        {
+          sql: 'CREATE TABLE detail (id INTEGER PRIMARY KEY AUTOINCREMENT, group_id INTEGER, kick_time TEXT, createDate TEXT)',
+        },
+      ],
+    });
+    const at = (i: number, minute: number) =>
+      new Date(Date.UTC(2020, 0, 1) + i * 3_600_000 + minute * 60_000).toISOString().slice(0, 23);
+    const statements = [];
+    for (let i = 0; i < measurements; i++) {
+      statements.push({
+        sql: 'INSERT INTO result (id, start_date_Time, end_date_time, createDate) VALUES (?, ?, ?, ?)',
+        params: [i + 1, at(i, 0), at(i, 9), at(i, 9)],
+      });
+      statements.push({
+        sql: `INSERT INTO detail (group_id, kick_time, createDate) VALUES ${Array.from({ length: 10 }, () => '(?, ?, ?)').join(', ')}`,
+        params: Array.from({ length: 10 }, (_, k) => [i + 1, at(i, k), at(i, 9)]).flat(),
+      });
+    }
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await db.run('DELETE FROM detail');
+      await db.run('DELETE FROM result');
+      const start = performance.now();
+      await db.transaction(statements);
       times.push(performance.now() - start);
     }
     return times;

@@ -206,6 +206,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('backupReasonMeasurement', 'measurement {n} cannot be read');
   }
 
+  get backupReasonNote(): string {
+    return text('backupReasonNote', 'the note of measurement {n} cannot be read');
+  }
+
   get backupReasonOrder(): string {
     return text('backupReasonOrder', 'the kicks of measurement {n} are out of order');
   }
@@ -751,6 +755,17 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get storageRestoreBackup(): string {
     return text('storageRestoreBackup', 'Restore the backup');
+  }
+
+  get storageRestoreFile(): string {
+    return text('storageRestoreFile', 'Restore from a backup file');
+  }
+
+  get storageRestoreFileDescription(): string {
+    return text(
+      'storageRestoreFileDescription',
+      'A backup file you saved holds the history as it was when you saved it. Restoring it here brings that history back.',
+    );
   }
 
   get storageRestoreFromDamaged(): string {

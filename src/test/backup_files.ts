@@ -84,6 +84,50 @@ export const hostileCases: readonly HostileCase[] = [
     bytes: async () => new Uint8Array([0xef, 0xbb, 0xbf, ...(await backupBytes())]),
     refused: 'ok',
   },
+  {
+    name: 'a note full of HTML is kept as text',
+    bytes: () =>
+      editedBackup((f) => {
+        f.measurements[0]!['feel'] = 'usual';
+        f.measurements[0]!['note'] =
+          '<img src=x onerror="alert(1)"><b>felt</b> &amp; <script>alert(2)</script>';
+      }),
+    refused: 'ok',
+  },
+  {
+    name: 'a note of 500 characters outside the basic plane',
+    bytes: () => editedBackup((f) => void (f.measurements[1]!['note'] = '👶'.repeat(500))),
+    refused: 'ok',
+  },
+  {
+    name: 'a note of 501 characters',
+    bytes: () => editedBackup((f) => void (f.measurements[1]!['note'] = 'a'.repeat(501))),
+    refused: 'note',
+  },
+  {
+    name: 'a number as note',
+    bytes: () => editedBackup((f) => void (f.measurements[2]!['note'] = 42)),
+    refused: 'note',
+  },
+  {
+    name: 'a feel that is not one of the three words',
+    bytes: () => editedBackup((f) => void (f.measurements[0]!['feel'] = 'worried')),
+    refused: 'note',
+  },
+  {
+    name: 'a 100 MB note',
+    bytes: async () => {
+      const whole = new TextDecoder().decode(await backupBytes());
+      const at = whole.indexOf('"start":');
+      const head = utf8(`${whole.slice(0, at)}"note":"`);
+      const tail = utf8(`",${whole.slice(at)}`);
+      const bytes = new Uint8Array(head.length + 100 * 1024 * 1024 + tail.length).fill(0x62);
+      bytes.set(head);
+      bytes.set(tail, bytes.length - tail.length);
+      return bytes;
+    },
+    refused: 'tooLarge',
+  },
   { name: 'an empty file', bytes: async () => new Uint8Array(0), refused: 'notBackup' },
   {
     name: 'a CSV export instead',

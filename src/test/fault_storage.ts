@@ -45,7 +45,8 @@ export class FaultStorage {
       run: (sql, params) => this.call(() => inner.run(sql, params)),
       insert: (sql, params) => this.call(() => inner.insert(sql, params)),
       query: (sql, params) => this.call(() => inner.query(sql, params)),
-      transaction: (statements) => this.call(() => inner.transaction(statements)),
+      queryWhole: (sql, params) => this.call(() => inner.queryWhole(sql, params)),
+      transaction: (statements, options) => this.call(() => inner.transaction(statements, options)),
     };
   }
 

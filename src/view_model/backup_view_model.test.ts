@@ -8,8 +8,8 @@ import { FakeClock } from '../test/fake_clock';
 import { FaultStorage } from '../test/fault_storage';
 import { createTestStorage, type TestStorage } from '../test/storage';
 import { seedLongHistory } from '../test/backup_files';
-import type { BackupContent } from '../model/backup/backup_file';
-import { BackupViewModel } from './backup_view_model';
+import type { BackupContent, BackupMeasurement } from '../model/backup/backup_file';
+import { BackupViewModel, type BackupDraft } from './backup_view_model';
 
 const NOW = LocalDateTime.local(2026, 12, 21, 9, 12, 30);
 
@@ -50,13 +50,21 @@ async function contents(storage: TestStorage) {
     "SELECT r.start_date_Time, r.end_date_time, r.createDate, group_concat(d.kick_time || '|' || d.createDate, ',') AS kicks FROM result r LEFT JOIN (SELECT * FROM detail ORDER BY kick_time) d ON d.group_id = r.id GROUP BY r.id ORDER BY r.start_date_Time",
   );
   const temp = await db.query('SELECT kick_time FROM temp ORDER BY id');
-  return { measurements, temp, prefs: Object.fromEntries(storage.store.values) };
+  const notes = await db.query(
+    'SELECT r.start_date_Time, n.feel, n.note FROM result_note n JOIN result r ON r.id = n.result_id ORDER BY r.start_date_Time',
+  );
+  return { measurements, temp, notes, prefs: Object.fromEntries(storage.store.values) };
 }
+
+const measurementsOf = (draft: BackupDraft) =>
+  JSON.parse(draft.measurements) as BackupMeasurement[];
+
+const NOTE_TIME = '2024-01-20T09:00:00.000';
 
 async function seed(storage: TestStorage, days: readonly number[]): Promise<void> {
   for (const day of days) {
     const m = measurement(0, day, 10);
-    await storage.historyRepository.mergeBackup([m], []);
+    await storage.historyRepository.mergeBackup([m], [], NOTE_TIME);
   }
 }
 
@@ -99,9 +107,9 @@ describe('backing up', () => {
     for (let i = 0; i < 10; i++) {
       await storage.historyRepository.addTempHistory(`2024-01-09T10:0${i}:00.000`);
     }
-    const content = await modelOver(storage).model.collect();
-    expect(content.inProgress).toBeNull();
-    expect(content.measurements.map((m) => [m.start, m.end])).toEqual([
+    const draft = await modelOver(storage).model.collect();
+    expect(draft.head.inProgress).toBeNull();
+    expect(measurementsOf(draft).map((m) => [m.start, m.end])).toEqual([
       ['2024-01-09T10:00:00.000', '2024-01-09T10:09:00.000'],
     ]);
   });
@@ -114,9 +122,9 @@ describe('backing up', () => {
       '2024-01-06T10:09:00.000',
       '2024-01-06T10:09:00.000',
     );
-    const content = await modelOver(storage).model.collect();
-    expect(content.measurements.map((m) => m.start)).toEqual(['2024-01-05T10:00:00.000']);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('left out'), expect.anything());
+    const draft = await modelOver(storage).model.collect();
+    expect(measurementsOf(draft).map((m) => m.start)).toEqual(['2024-01-05T10:00:00.000']);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('1 stored measurements cannot be'));
   });
 
   it('holds all of 10,000 measurements, well within a second', async () => {
@@ -167,6 +175,85 @@ describe('a round trip', () => {
       isSleepLock: 'false',
     });
   });
+});
+
+/** Sets the note of the stored measurement that starts at `start`. */
+async function setNote(storage: TestStorage, start: string, feel: unknown, note: unknown) {
+  const db = await storage.databaseManager.database();
+  await db.run(
+    "INSERT OR REPLACE INTO result_note (result_id, feel, note, updated_at) SELECT id, ?, ?, '2024-01-10T08:00:00.000' FROM result WHERE start_date_Time = ?",
+    [feel as string, note as string, start],
+  );
+}
+
+describe('notes', () => {
+  // Every kind of character a JSON writer might escape its own way.
+  const awkward =
+    'quote " backslash \\ tab \t newline \n nul \u0000 del \u007f sep \u2028 <b>&amp;</b> 👶 終';
+
+  it('go with their measurements and come back for those added, in the same bytes as checked', async () => {
+    await seed(storage, [5, 6, 7]);
+    await setNote(storage, '2024-01-05T10:00:00.000', 'stronger', awkward);
+    await setNote(storage, '2024-01-06T10:00:00.000', null, 'only a note');
+    await setNote(storage, '2024-01-07T10:00:00.000', 'weaker', null);
+    const before = await contents(storage);
+    const first = modelOver(storage);
+    await first.model.backUp();
+    const bytes = first.share.requests[0]!.files[0]!.bytes;
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as BackupContent;
+    expect(file.measurements.map((m) => [m.feel, m.note])).toEqual([
+      ['stronger', awkward],
+      [undefined, 'only a note'],
+      ['weaker', undefined],
+    ]);
+
+    const empty = await createTestStorage();
+    const second = modelOver(empty);
+    await pick(second, bytes);
+    expect(second.model.notice).toBeNull();
+    await second.model.restore();
+    expect(await contents(empty)).toEqual({ ...before, prefs: expect.anything() });
+    const db = await empty.databaseManager.database();
+    const times = await db.query('SELECT DISTINCT updated_at FROM result_note');
+    expect(times).toEqual([{ updated_at: NOW.toIsoText() }]);
+  });
+
+  it('that a restore would refuse are left out, their measurements kept', async () => {
+    await seed(storage, [5, 6, 7]);
+    await setNote(storage, '2024-01-05T10:00:00.000', 'worried', 'x'.repeat(501));
+    // The column keeps a number as its text: "42" is not one of the three words.
+    await setNote(storage, '2024-01-06T10:00:00.000', 42, null);
+    await setNote(storage, '2024-01-07T10:00:00.000', 'usual', '');
+    const setup = modelOver(storage);
+    await setup.model.backUp();
+    const bytes = setup.share.requests[0]!.files[0]!.bytes;
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as BackupContent;
+    expect(file.measurements.map((m) => [m.feel, m.note])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+      ['usual', undefined],
+    ]);
+    const again = modelOver(await createTestStorage());
+    await pick(again, bytes);
+    expect(again.model.pending?.preview.added).toBe(3);
+  });
+
+  it.each(hostileCases.filter((c) => c.refused === 'ok').map((c) => [c.name, c] as const))(
+    '%s: restored as the data it is',
+    async (_name, hostile) => {
+      const bytes = await hostile.bytes();
+      const setup = modelOver(storage);
+      await pick(setup, bytes);
+      await setup.model.restore();
+      expect(setup.model.notice).toMatchObject({ kind: 'restored' });
+      const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
+      const file = JSON.parse(text) as BackupContent;
+      const notes = (await contents(storage)).notes;
+      expect(notes.map((n) => n['note'])).toEqual(
+        file.measurements.filter((m) => m.note !== undefined).map((m) => m.note),
+      );
+    },
+  );
 });
 
 describe('merging', () => {
@@ -282,13 +369,13 @@ describe('a restore broken off', () => {
     const inner = storage.historyRepository;
     // The last statement of the merge fails: everything before it must go with it.
     const failing = Object.create(inner) as typeof inner;
-    failing.mergeBackup = async (measurements, inProgress) => {
+    failing.mergeBackup = async (measurements, inProgress, noteTime) => {
       const db = await storage.databaseManager.database();
       const statements: { sql: string; params?: (string | null)[] }[] = [];
       const capture = { transaction: async (s: typeof statements) => void statements.push(...s) };
       const manager = Object.create(storage.databaseManager) as typeof storage.databaseManager;
       manager.database = async () => capture as never;
-      await manager.mergeBackup(measurements, inProgress);
+      await manager.mergeBackup(measurements, inProgress, noteTime);
       await db.transaction([...statements, { sql: 'INSERT INTO nowhere VALUES (1)' }]);
     };
     const setup = modelOver({ historyRepository: failing, prefs: storage.prefs });

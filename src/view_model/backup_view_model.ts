@@ -1,6 +1,5 @@
 import { LocalDateTime } from '../data_model/local_date_time';
-import type { Row, SqlValue } from '../data_model/row_values';
-import type { BackupRows } from '../model/db/database_manager';
+import type { Row } from '../data_model/row_values';
 import {
   checkBackup,
   isTimeText,
@@ -12,11 +11,13 @@ import {
   BACKUP_VERSION,
   MAX_BACKUP_BYTES,
   backupFileName,
-  writeBackup,
+  measurementInCanonicalOrder,
+  writeBackupText,
   type BackupContent,
-  type BackupKick,
+  type BackupHead,
   type BackupMeasurement,
 } from '../model/backup/backup_file';
+import { countWritten } from '../model/db/backup_query';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import type { Clock } from '../platform/clock';
@@ -35,6 +36,13 @@ export interface BackupFacilities {
   readonly recordBackupSaved: (at: string) => void;
   /** Has the other models read again what a restore changed: settings, number, measurement. */
   readonly afterRestore: () => Promise<void>;
+}
+
+/** A backup about to be written: the measurements as their list's JSON text, and how many. */
+export interface BackupDraft {
+  readonly head: BackupHead;
+  readonly measurements: string;
+  readonly count: number;
 }
 
 /** What a restore of the chosen file will do, for her to confirm. */
@@ -72,6 +80,7 @@ export class BackupViewModel extends ChangeNotifier {
   pending: { readonly backup: BackupContent; readonly preview: RestorePreview } | null = null;
   notice: BackupNotice | null = null;
   busy = false;
+  private intoNewHistory: (() => Promise<void>) | undefined;
 
   constructor(
     readonly historyRepository: HistoryRepository,
@@ -82,29 +91,45 @@ export class BackupViewModel extends ChangeNotifier {
     this.lastBackupAt = facilities.lastBackupSaved() ?? null;
   }
 
-  /** The whole backup as it would be written now. */
-  async collect(): Promise<BackupContent> {
+  /**
+   * The whole backup as it would be written now: all but the measurements as values, and the
+   * measurements as their list's JSON text, as the database wrote it.
+   */
+  async collect(): Promise<BackupDraft> {
     const prefs = this.sharedPrefsRepository;
-    const [rows, temps, dueDate, keepAwake, clinicPhone] = await Promise.all([
-      this.historyRepository.getBackupRows(),
+    const [stored, temps, dueDate, keepAwake, clinicPhone] = await Promise.all([
+      this.historyRepository.getBackupMeasurements(),
       this.historyRepository.getTempHistories(),
       prefs.getDueDate(),
       prefs.getIsSleepLock(),
       prefs.getClinicPhone(),
     ]);
-    const measurements = finishedMeasurements(rows);
+    let measurements = stored.text;
+    let count = countWritten(measurements);
+    if (count < stored.stored) {
+      console.error(
+        `Backup: ${stored.stored - count} stored measurements cannot be restored, left out`,
+      );
+    }
     const kicksInProgress = temps.map((row) => row['kick_time']).filter(isTimeText);
-    let inProgress: BackupContent['inProgress'] = null;
+    let inProgress: BackupHead['inProgress'] = null;
     if (kicksInProgress.length >= KICKS_PER_MEASUREMENT) {
       // Ten kicks whose measurement is not stored yet: a backup holds it as the finished one.
-      const complete = asMeasurement(measurements, kicksInProgress.slice(0, KICKS_PER_MEASUREMENT));
-      if (complete) measurements.push(complete);
+      const complete = await this.asMeasurement(
+        kicksInProgress.slice(0, KICKS_PER_MEASUREMENT),
+        stored.maxId + 1,
+      );
+      if (complete) {
+        const text = JSON.stringify(measurementInCanonicalOrder(complete));
+        measurements = `${measurements.slice(0, -1)}${count > 0 ? ',' : ''}${text}]`;
+        count += 1;
+      }
     } else if (kicksInProgress.length > 0) {
       inProgress = { kicks: kicksInProgress };
     }
     if (dueDate !== null && !isTimeText(dueDate))
       console.error('Backup: due date left out', dueDate);
-    return {
+    const head: BackupHead = {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
       appVersion: this.facilities.appVersion,
@@ -115,8 +140,8 @@ export class BackupViewModel extends ChangeNotifier {
         keepAwake,
       },
       inProgress,
-      measurements,
     };
+    return { head, measurements, count };
   }
 
   /**
@@ -127,24 +152,46 @@ export class BackupViewModel extends ChangeNotifier {
     if (this.busy) return;
     this.setBusy(true);
     try {
-      const content = await this.collect();
-      const bytes = await writeBackup(content);
+      const { head, measurements, count } = await this.collect();
+      const bytes = await writeBackupText(head, measurements);
       const name = backupFileName(this.now().toDate());
       await this.facilities.share.shareFiles({
         files: [{ name, type: BACKUP_TYPE, bytes }],
         subject: name,
         origin,
       });
-      this.facilities.recordBackupSaved(content.createdAt);
-      this.lastBackupAt = content.createdAt;
-      console.log(`Backup: ${content.measurements.length} measurements, ${bytes.length} bytes`);
+      this.facilities.recordBackupSaved(head.createdAt);
+      this.lastBackupAt = head.createdAt;
+      console.log(`Backup: ${count} measurements, ${bytes.length} bytes`);
     } finally {
       this.setBusy(false);
     }
   }
 
-  /** Lets her pick a file and checks all of it; then a preview waits, or a notice says why not. */
-  async chooseFile(): Promise<void> {
+  /** Ten kicks in progress as a finished measurement, unless it is stored already. */
+  private async asMeasurement(
+    kicks: readonly string[],
+    id: number,
+  ): Promise<BackupMeasurement | null> {
+    const start = kicks[0]!;
+    const end = kicks.at(-1)!;
+    if ((await this.historyRepository.findHistory(start, end)).length > 0) return null;
+    const measurement = {
+      createDate: null,
+      end,
+      id,
+      kicks: kicks.map((time) => ({ createDate: null, time })),
+      start,
+    };
+    return measurementRefusal(measurement) === null ? measurement : null;
+  }
+
+  /**
+   * Lets her pick a file and checks all of it; then a preview waits, or a notice says why not.
+   * With `intoNewHistory`, the history here is gone: the preview reads nothing of it, and the
+   * restore first has `intoNewHistory` make the new, empty one it merges into.
+   */
+  async chooseFile(intoNewHistory?: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     const file = await this.facilities.pickFile('.json,application/json');
     if (file === null) return;
@@ -152,6 +199,7 @@ export class BackupViewModel extends ChangeNotifier {
     try {
       this.pending = null;
       this.notice = null;
+      this.intoNewHistory = intoNewHistory;
       if (file.size > MAX_BACKUP_BYTES) {
         this.notice = { kind: 'refused', problem: { kind: 'tooLarge' } };
         return;
@@ -209,8 +257,13 @@ export class BackupViewModel extends ChangeNotifier {
   private async merge(backup: BackupContent, preview: RestorePreview): Promise<BackupNotice> {
     let added: number;
     try {
+      await this.intoNewHistory?.();
       const before = (await this.historyRepository.getHistories()).length;
-      await this.historyRepository.mergeBackup(backup.measurements, backup.inProgress?.kicks ?? []);
+      await this.historyRepository.mergeBackup(
+        backup.measurements,
+        backup.inProgress?.kicks ?? [],
+        this.now().toIsoText(),
+      );
       added = (await this.historyRepository.getHistories()).length - before;
     } catch (error) {
       console.error('Restore failed', error);
@@ -232,11 +285,13 @@ export class BackupViewModel extends ChangeNotifier {
 
   private async preview(backup: BackupContent): Promise<RestorePreview> {
     const prefs = this.sharedPrefsRepository;
+    const history = this.historyRepository;
+    const gone = this.intoNewHistory !== undefined;
     const [results, temps, dueDate, clinicPhone] = await Promise.all([
-      this.historyRepository.getHistories(),
-      this.historyRepository.getTempHistories(),
-      prefs.getDueDate(),
-      prefs.getClinicPhone(),
+      gone ? [] : history.getHistories(),
+      gone ? [] : history.getTempHistories(),
+      prefs.getDueDate().catch(() => null),
+      prefs.getClinicPhone().catch(() => null),
     ]);
     const stored = new Set(
       results.map((row) => spanKey(row['start_date_Time'], row['end_date_time'])),
@@ -282,57 +337,4 @@ function inProgressOutcome(
 
 function spanKey(start: unknown, end: unknown): string {
   return `${String(start)}\u0000${String(end)}`;
-}
-
-/**
- * Every stored measurement with its kicks, by id. One that a restore would refuse (not ten kicks,
- * a time that cannot be read) is left out and logged, so that a backup always restores. The
- * members are written in the order of their names, which is the canonical order of the file.
- */
-function finishedMeasurements({ results, kicks }: BackupRows): BackupMeasurement[] {
-  const [groupIds = [], times = [], kickCreateDates = []] = kicks;
-  const kicksOf = new Map<SqlValue | undefined, BackupKick[]>();
-  for (let i = 0; i < groupIds.length; i++) {
-    let list = kicksOf.get(groupIds[i]);
-    if (list === undefined) kicksOf.set(groupIds[i], (list = []));
-    list.push({ createDate: kickCreateDates[i] as string | null, time: times[i] as string });
-  }
-  const [ids = [], starts = [], ends = [], createDates = []] = results;
-  const measurements: BackupMeasurement[] = [];
-  for (let i = 0; i < ids.length; i++) {
-    const list = kicksOf.get(ids[i]) ?? [];
-    // The app stores a measurement's kicks oldest first, so this sort seldom has anything to do.
-    if (!list.every((kick, k) => k === 0 || list[k - 1]!.time <= kick.time)) {
-      list.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
-    }
-    const measurement = {
-      createDate: createDates[i] as string | null,
-      end: ends[i] as string,
-      id: ids[i] as number,
-      kicks: list,
-      start: starts[i] as string,
-    };
-    if (measurementRefusal(measurement) === null) measurements.push(measurement);
-    else console.error('Backup: a stored measurement cannot be restored, left out', measurement);
-  }
-  return measurements;
-}
-
-/** Ten kicks in progress as a finished measurement, unless it is stored already. */
-function asMeasurement(
-  measurements: readonly BackupMeasurement[],
-  kicks: readonly string[],
-): BackupMeasurement | null {
-  const start = kicks[0]!;
-  const end = kicks.at(-1)!;
-  if (measurements.some((m) => m.start === start && m.end === end)) return null;
-  const id = measurements.reduce((max, m) => Math.max(max, m.id), 0) + 1;
-  const measurement = {
-    createDate: null,
-    end,
-    id,
-    kicks: kicks.map((time) => ({ createDate: null, time })),
-    start,
-  };
-  return measurementRefusal(measurement) === null ? measurement : null;
 }

@@ -68,6 +68,7 @@ function failStatements(pattern: RegExp) {
       run: guard(connection.run.bind(connection)),
       insert: guard(connection.insert.bind(connection)),
       query: guard(connection.query.bind(connection)),
+      queryWhole: guard(connection.queryWhole.bind(connection)),
       transaction: (statements) =>
         statements.some((statement) => pattern.test(statement.sql))
           ? Promise.reject(new Error('disk is full'))

@@ -132,9 +132,8 @@ describe('exportCSV', () => {
   );
 
   it('shares nothing when the history cannot be read', async () => {
-    // Call 1 looks for the notes table as the history opens; call 2 reads the history.
-    useModel(new FaultStorage(storage, { kind: 'fail', at: 2 }).historyRepository, fonts);
-    await expect(model.exportCSV('en', ORIGIN)).rejects.toThrow('storage call 2');
+    useModel(new FaultStorage(storage, { kind: 'fail', at: 1 }).historyRepository, fonts);
+    await expect(model.exportCSV('en', ORIGIN)).rejects.toThrow('storage call 1');
     expect(share.requests).toEqual([]);
     expect(model.exportResults).toEqual([]);
   });
@@ -237,10 +236,9 @@ describe('ensurePDFData', () => {
   });
 
   it('tries again at the next opening after a read that failed', async () => {
-    // Call 1 looks for the notes table as the history opens; call 2 reads the history.
-    useModel(new FaultStorage(storage, { kind: 'fail', at: 2 }).historyRepository, fonts);
+    useModel(new FaultStorage(storage, { kind: 'fail', at: 1 }).historyRepository, fonts);
     await storeFixture();
-    await expect(model.ensurePDFData()).rejects.toThrow('storage call 2');
+    await expect(model.ensurePDFData()).rejects.toThrow('storage call 1');
     expect(rowCount()).toBe(0);
     await model.ensurePDFData();
     expect(rowCount()).toBe(2);

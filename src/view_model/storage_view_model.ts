@@ -117,6 +117,16 @@ export class StorageViewModel extends ChangeNotifier {
     if (await this.busy(() => this.health.startAgain(status.file))) this.restart();
   }
 
+  /**
+   * For a restore from a backup file where the history is gone: the new, empty history it
+   * merges into, made only once she has confirmed. The app starts over after the restore.
+   */
+  async newHistoryForRestore(): Promise<void> {
+    const status = this.status;
+    if (status.kind !== 'vanished') throw new Error('The history is not gone');
+    await this.health.startAgain(status.file);
+  }
+
   async restoreBackup(): Promise<void> {
     const status = this.status;
     if ((status.kind !== 'damaged' && status.kind !== 'vanished') || !status.hasBackup) return;

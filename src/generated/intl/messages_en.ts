@@ -38,6 +38,7 @@ const texts = {
   backupReasonInProgress: 'its measurement in progress cannot be read',
   backupReasonKicks: 'measurement {n} has {kicks} kicks',
   backupReasonMeasurement: 'measurement {n} cannot be read',
+  backupReasonNote: 'the note of measurement {n} cannot be read',
   backupReasonOrder: 'the kicks of measurement {n} are out of order',
   backupReasonSettings: 'its settings cannot be read',
   backupReasonTime: 'measurement {n} has a time that cannot be read',
@@ -174,6 +175,9 @@ const texts = {
     'Your kicks can be kept in one tab at a time. Close the other tab or window, and Pebblo continues here by itself.',
   storageOtherTabTitle: 'Pebblo is open in another tab',
   storageRestoreBackup: 'Restore the backup',
+  storageRestoreFile: 'Restore from a backup file',
+  storageRestoreFileDescription:
+    'A backup file you saved holds the history as it was when you saved it. Restoring it here brings that history back.',
   storageRestoreFromDamaged:
     'The backup from {when} will be restored. Measurements after it stay in the kept copy.',
   storageRestoreFromVanished:

@@ -31,6 +31,7 @@ const texts = {
   backupReasonInProgress: '計測途中の記録を読み取れません',
   backupReasonKicks: '{n}番目の記録の胎動が{kicks}回です',
   backupReasonMeasurement: '{n}番目の記録を読み取れません',
+  backupReasonNote: '{n}番目の記録のメモが読み取れません',
   backupReasonOrder: '{n}番目の記録の胎動の順番が正しくありません',
   backupReasonSettings: '設定を読み取れません',
   backupReasonTime: '{n}番目の記録に読めない時刻があります',
@@ -166,6 +167,9 @@ const texts = {
     '記録は一度にひとつのタブでしか扱えません。もう一方のタブやウィンドウを閉じると、こちらで自動的に続きます。',
   storageOtherTabTitle: 'Pebbloは別のタブで開いています',
   storageRestoreBackup: 'バックアップから復元',
+  storageRestoreFile: 'バックアップファイルから復元',
+  storageRestoreFileDescription:
+    '保存したバックアップファイルには、保存した時点の記録が入っています。ここで復元すると、その記録が戻ります。',
   storageRestoreFromDamaged:
     '{when} のバックアップを戻します。それ以降の記録は保存したコピーに残ります。',
   storageRestoreFromVanished: '{when} のバックアップを戻します。それ以降の記録は含まれていません。',

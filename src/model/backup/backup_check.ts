@@ -10,6 +10,9 @@ import {
 } from './backup_file';
 
 const KICKS = 10;
+const FEELS: readonly unknown[] = ['weaker', 'usual', 'stronger'];
+/** The longest note, in characters (code points, as a person counts them, not code units). */
+export const MAX_NOTE_LENGTH = 500;
 /** Far beyond any phone number or version name; keeps a huge string out of the preferences. */
 const MAX_TEXT = 1000;
 
@@ -27,6 +30,7 @@ export type BackupProblem =
   | { readonly kind: 'kickCount'; readonly measurement: number; readonly kicks: number }
   | { readonly kind: 'time'; readonly measurement: number }
   | { readonly kind: 'order'; readonly measurement: number }
+  | { readonly kind: 'note'; readonly measurement: number }
   | { readonly kind: 'duplicateId'; readonly measurement: number };
 
 export type BackupCheck =
@@ -154,7 +158,7 @@ export function measurementRefusal(item: unknown): BackupProblem | null {
 
 function checkMeasurement(item: unknown, measurement: number): BackupMeasurement {
   if (!isRecord(item)) return refuse({ kind: 'measurement', measurement });
-  const { id, start, end, createDate, kicks } = item;
+  const { id, start, end, createDate, kicks, feel, note } = item;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || !Array.isArray(kicks)) {
     return refuse({ kind: 'measurement', measurement });
   }
@@ -176,12 +180,17 @@ function checkMeasurement(item: unknown, measurement: number): BackupMeasurement
   });
   const times = checked.map((kick) => kick.time);
   if (!ascending(times) || !(times[0]! < times[KICKS - 1]!)) refuse({ kind: 'order', measurement });
+  if (!(feel === undefined || FEELS.includes(feel)) || !(note === undefined || isNote(note))) {
+    refuse({ kind: 'note', measurement });
+  }
   return {
     id,
     start: start as string,
     end: end as string,
     createDate: createDate as string | null,
     kicks: checked,
+    ...(feel === undefined ? {} : { feel: feel as string }),
+    ...(note === undefined ? {} : { note: note as string }),
   };
 }
 
@@ -245,6 +254,14 @@ function isOptionalTimeText(value: unknown): value is string | null {
  */
 function ascending(times: readonly string[]): boolean {
   return times.every((time, i) => i === 0 || times[i - 1]! <= time);
+}
+
+/** Text of at most 500 characters; a longer one is not counted past the limit. */
+function isNote(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  if (value.length <= MAX_NOTE_LENGTH) return true;
+  if (value.length > 2 * MAX_NOTE_LENGTH) return false;
+  return Array.from(value).length <= MAX_NOTE_LENGTH;
 }
 
 function shortText(value: unknown): string | undefined {

@@ -10,7 +10,8 @@
  *   null, the stored text unchanged);
  * - `inProgress`: the measurement being counted, `{ "kicks": [time texts] }`, or null;
  * - `measurements`: each finished one as `id`, `start`, `end`, `createDate` and its ten `kicks`,
- *   each `{ "time", "createDate" }`, oldest kick first;
+ *   each `{ "time", "createDate" }`, oldest kick first; and, only when set, `feel` (one of
+ *   "weaker", "usual", "stronger") and `note` (text of at most 500 characters);
  * - `sha256`: the digest, in lower-case hex, of the canonical payload.
  *
  * The canonical payload is the file's top-level object without its `sha256` member, written as
@@ -38,6 +39,8 @@ export interface BackupMeasurement {
   readonly end: string;
   readonly createDate: string | null;
   readonly kicks: readonly BackupKick[];
+  readonly feel?: string;
+  readonly note?: string;
 }
 
 export interface BackupSettings {
@@ -57,6 +60,9 @@ export interface BackupContent {
 }
 
 export type BackupFile = BackupContent & { readonly sha256: string };
+
+/** A backup but for its measurements, which come as their list's canonical JSON text. */
+export type BackupHead = Omit<BackupContent, 'measurements'>;
 
 /** The canonical JSON text of a parsed value (see above). */
 export function canonicalJson(value: unknown): string {
@@ -106,10 +112,35 @@ async function digestOf(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
  * The file's bytes: the canonical payload itself with the digest added as its last member, so
  * the text is made, encoded and digested once.
  */
-export async function writeBackup(content: BackupContent): Promise<Uint8Array> {
+export function writeBackup(content: BackupContent): Promise<Uint8Array> {
+  const { measurements, ...head } = content;
+  return writeBackupText(head, JSON.stringify(measurements.map(measurementInCanonicalOrder)));
+}
+
+/**
+ * The file's bytes from its measurements' list as canonical JSON text, as the database writes
+ * it: the rest is written around it, in canonical order, and digested with it.
+ */
+export async function writeBackupText(head: BackupHead, measurements: string): Promise<Uint8Array> {
   // Built with its members in canonical order, plain `JSON.stringify` writes the canonical
   // form; it is several times quicker than with a list of names or a replacer.
-  const payload = new TextEncoder().encode(JSON.stringify(inCanonicalOrder(content)));
+  const { settings, inProgress } = head;
+  const before = JSON.stringify({
+    appVersion: head.appVersion,
+    createdAt: head.createdAt,
+    format: head.format,
+    inProgress: inProgress === null ? null : { kicks: [...inProgress.kicks] },
+  });
+  const after = JSON.stringify({
+    settings: {
+      clinicPhone: settings.clinicPhone,
+      dueDate: settings.dueDate,
+      keepAwake: settings.keepAwake,
+    },
+    version: head.version,
+  });
+  const text = `${before.slice(0, -1)},"measurements":${measurements},${after.slice(1)}`;
+  const payload = new TextEncoder().encode(text);
   const tail = new TextEncoder().encode(`,"sha256":"${await digestOf(payload)}"}\n`);
   const bytes = new Uint8Array(payload.length - 1 + tail.length);
   bytes.set(payload.subarray(0, -1));
@@ -117,27 +148,16 @@ export async function writeBackup(content: BackupContent): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The same content, every object's members inserted in the order of their names. */
-function inCanonicalOrder(content: BackupContent): BackupContent {
-  const { settings, inProgress } = content;
+/** The same measurement, its members inserted in the order of their names; unset ones left out. */
+export function measurementInCanonicalOrder(m: BackupMeasurement): BackupMeasurement {
   return {
-    appVersion: content.appVersion,
-    createdAt: content.createdAt,
-    format: content.format,
-    inProgress: inProgress === null ? null : { kicks: [...inProgress.kicks] },
-    measurements: content.measurements.map((m) => ({
-      createDate: m.createDate,
-      end: m.end,
-      id: m.id,
-      kicks: m.kicks.map((kick) => ({ createDate: kick.createDate, time: kick.time })),
-      start: m.start,
-    })),
-    settings: {
-      clinicPhone: settings.clinicPhone,
-      dueDate: settings.dueDate,
-      keepAwake: settings.keepAwake,
-    },
-    version: content.version,
+    createDate: m.createDate,
+    end: m.end,
+    ...(m.feel === undefined ? {} : { feel: m.feel }),
+    id: m.id,
+    kicks: m.kicks.map((kick) => ({ createDate: kick.createDate, time: kick.time })),
+    ...(m.note === undefined ? {} : { note: m.note }),
+    start: m.start,
   };
 }
 

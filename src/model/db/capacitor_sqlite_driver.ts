@@ -95,7 +95,14 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       if (version === 0 && schema.version > 0) {
         // PRAGMA cannot take a bound value; the version is our own integer, never outside input.
         const setVersion = { sql: `PRAGMA user_version = ${Math.trunc(schema.version)}` };
-        await this.inTransaction(database, [...schema.onCreate, setVersion]);
+        await this.inTransaction(database, [
+          ...schema.onCreate,
+          ...(schema.added ?? []),
+          setVersion,
+        ]);
+      } else if ((schema.added ?? []).length > 0) {
+        // IF NOT EXISTS: nothing changes where the tables are there already.
+        await this.inTransaction(database, schema.added ?? []);
       }
     } catch (error) {
       await this.plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
@@ -220,6 +227,12 @@ class CapacitorConnection implements Connection {
     );
   }
 
+  // The native library reads pages quickly: the file itself serves.
+  queryWhole(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.query(sql, params);
+  }
+
+  // The shells keep no copies aside, so there is nothing to copy first.
   transaction(statements: readonly Statement[]): Promise<void> {
     return this.driver.call(this.database, () =>
       this.driver.inTransaction(this.database, statements),

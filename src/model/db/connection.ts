@@ -17,8 +17,22 @@ export interface Connection {
   /** Runs an INSERT and gives the new row id. */
   insert(sql: string, params?: readonly SqlValue[]): Promise<number>;
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * A query that reads most of the file. In the browser it runs on a copy of the file taken in
+   * large reads: there every page read alone is a call into the browser, many times the cost of
+   * the same bytes read in slices. It sees exactly what `query` would.
+   */
+  queryWhole(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs the statements in one transaction: all of them are stored, or none. */
-  transaction(statements: readonly Statement[]): Promise<void>;
+  transaction(statements: readonly Statement[], options?: TransactionOptions): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Copy the file aside first, as the daily backup copy is taken, where the storage keeps one:
+   * for a change large enough that she may want the history from before it back.
+   */
+  readonly copyAsideFirst?: boolean;
 }
 
 export interface Schema {
@@ -26,6 +40,11 @@ export interface Schema {
   readonly version: number;
   /** Run, with the version, in one transaction when the file has no schema yet. */
   readonly onCreate: readonly Statement[];
+  /**
+   * Tables added after the first version, each as its name and its CREATE TABLE IF NOT EXISTS:
+   * made at open where missing, after the ones of `onCreate`.
+   */
+  readonly added?: readonly { readonly table: string; readonly sql: string }[];
 }
 
 /** Opens database files by name; a second open of the same name gives the same connection. */

@@ -1,22 +1,16 @@
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import type { Connection, Row, Schema, SqlValue, SqliteDriver, Statement } from './connection';
+import type { Connection, Row, Schema, SqliteDriver, Statement } from './connection';
 import {
   emptyMeasurementRows,
   measurementQueries,
   restoreStatements,
   type MeasurementRows,
 } from './measurement_rows';
+import { BACKUP_MEASUREMENTS_SQL } from './backup_query';
 
 export const DATABASE_FILE = 'pebblo.db';
-
-/**
- * How the movements felt and her note, one row per measurement that has either. Created when a
- * file is made and, for a file made before the table existed, when it is opened.
- */
-const RESULT_NOTE_TABLE =
-  'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)';
 
 const HISTORY_SCHEMA: Schema = {
   version: 1,
@@ -28,7 +22,13 @@ const HISTORY_SCHEMA: Schema = {
       sql: 'CREATE TABLE detail (id INTEGER PRIMARY KEY AUTOINCREMENT, group_id INTEGER, kick_time TEXT, createDate TEXT)',
     },
     { sql: 'CREATE TABLE temp (id INTEGER PRIMARY KEY AUTOINCREMENT, kick_time TEXT)' },
-    { sql: RESULT_NOTE_TABLE },
+  ],
+  added: [
+    // How the movements felt and her note, one row per measurement that has either.
+    {
+      table: 'result_note',
+      sql: 'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)',
+    },
   ],
 };
 
@@ -44,12 +44,16 @@ export interface MergedMeasurement {
   readonly end: string;
   readonly createDate: string | null;
   readonly kicks: readonly { readonly time: string; readonly createDate: string | null }[];
+  readonly feel?: string;
+  readonly note?: string;
 }
 
-/** Columns, each a list of its values: `results` id, start, end, createDate; `kicks` group id, time, createDate. */
-export interface BackupRows {
-  readonly results: readonly (readonly SqlValue[])[];
-  readonly kicks: readonly (readonly SqlValue[])[];
+/** The backup's list of measurements, as JSON text (see `BACKUP_MEASUREMENTS_SQL`). */
+export interface BackupMeasurementsText {
+  readonly text: string;
+  /** How many finished measurements are stored, written or not. */
+  readonly stored: number;
+  readonly maxId: number;
 }
 
 export interface TempRowMap {
@@ -68,13 +72,10 @@ export interface ResultNoteRowMap {
  * value reaches SQLite as a bound parameter.
  */
 export class DatabaseManager {
-  /** The connection once the notes table is known to be there; null until asked, or after a failure. */
-  private withNotes: Promise<Connection> | null = null;
-
   constructor(private readonly driver: SqliteDriver) {
     // Opened at once rather than at the first statement: the file is needed right after
     // start-up, and opening it meanwhile saves a wait.
-    this.notesDatabase().catch((error: unknown) =>
+    this.database().catch((error: unknown) =>
       console.error('Opening the history failed', error),
     );
   }
@@ -85,29 +86,6 @@ export class DatabaseManager {
    */
   database(): Promise<Connection> {
     return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
-  }
-
-  /**
-   * The connection, once a file made before the notes table has gained it. Only statements on
-   * the notes wait for this. The table is looked for first and created only when missing: any
-   * write makes the engine read the whole file through before it, which at every start would
-   * cost what deferring that read saves. `sqlite_master` rather than its newer alias, which
-   * older native engines lack.
-   */
-  private notesDatabase(): Promise<Connection> {
-    this.withNotes ??= this.database()
-      .then(async (db) => {
-        const found = await db.query(
-          "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'result_note'",
-        );
-        if (found.length === 0) await db.run(RESULT_NOTE_TABLE);
-        return db;
-      })
-      .catch((error: unknown) => {
-        this.withNotes = null;
-        throw error;
-      });
-    return this.withNotes;
   }
 
   async addHistory(row: ResultRowMap): Promise<number> {
@@ -210,34 +188,17 @@ export class DatabaseManager {
   }
 
   /**
-   * Every finished measurement, by id, and every kick, in the order stored: each column as one
-   * list. Each list comes as one JSON text where the engine has JSON functions: it hands rows
-   * over one object at a time, and a large history has over a hundred thousand kicks.
+   * The backup's list of measurements as its JSON text, written by the engine in one read of a
+   * copy of the file; with how many are stored, and the largest id stored.
    */
-  async getBackupRows(): Promise<BackupRows> {
+  async getBackupMeasurements(): Promise<BackupMeasurementsText> {
     const db = await this.database();
-    const results = 'SELECT id, start_date_Time, end_date_time, createDate FROM result ORDER BY id';
-    const kicks = 'SELECT group_id, kick_time, createDate FROM detail';
-    const list = (name: string) => `json_group_array(${name})`;
-    let rows: Row[];
-    try {
-      rows = [
-        ...(await db.query(
-          `SELECT ${['id', 'start_date_Time', 'end_date_time', 'createDate'].map(list).join(', ')} FROM (${results})`,
-        )),
-        ...(await db.query(
-          `SELECT ${['group_id', 'kick_time', 'createDate'].map(list).join(', ')} FROM (${kicks})`,
-        )),
-      ];
-    } catch (error) {
-      if (!String(error).includes('no such function')) throw error;
-      const columns = (table: Row[]) =>
-        table.length === 0 ? [] : Object.keys(table[0]!).map((c) => table.map((row) => row[c]!));
-      return { results: columns(await db.query(results)), kicks: columns(await db.query(kicks)) };
-    }
-    const parse = (row: Row | undefined) =>
-      Object.values(row ?? {}).map((text) => JSON.parse(String(text)) as SqlValue[]);
-    return { results: parse(rows[0]), kicks: parse(rows[1]) };
+    const [row] = await db.queryWhole(BACKUP_MEASUREMENTS_SQL);
+    return {
+      text: String(row?.['measurements'] ?? '[]'),
+      stored: Number(row?.['stored'] ?? 0),
+      maxId: Number(row?.['maxId'] ?? 0),
+    };
   }
 
   /**
@@ -248,11 +209,14 @@ export class DatabaseManager {
    * times, answers that at once, where the history itself has no index for it (and its file's
    * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
    * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
-   * that row was given. The kicks in progress go in only when none are stored.
+   * that row was given; its note follows only when its kicks went in, all of them. The kicks in
+   * progress go in only when none are stored. The file is copied aside first, as the daily
+   * backup copy is, so the history from before the merge can be had back.
    */
   async mergeBackup(
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
+    noteTime: string,
   ): Promise<void> {
     const db = await this.database();
     const statements: Statement[] = [
@@ -274,6 +238,12 @@ export class DatabaseManager {
           sql: `INSERT INTO detail (group_id, kick_time, createDate) SELECT seq, column1, column2 FROM sqlite_sequence, (VALUES ${m.kicks.map(() => '(?, ?)').join(', ')}) WHERE name = 'result' AND changes() = 1`,
           params: m.kicks.flatMap((kick) => [kick.time, kick.createDate]),
         });
+        if (m.feel !== undefined || m.note !== undefined) {
+          statements.push({
+            sql: `INSERT INTO result_note (result_id, feel, note, updated_at) SELECT seq, ?, ?, ? FROM sqlite_sequence WHERE name = 'result' AND changes() = ${m.kicks.length}`,
+            params: [m.feel ?? null, m.note ?? null, noteTime],
+          });
+        }
       }
       statements.push({
         sql: 'INSERT OR IGNORE INTO merge_known VALUES (?, ?)',
@@ -290,12 +260,12 @@ export class DatabaseManager {
       }),
     );
     statements.push({ sql: 'DROP TABLE merge_known' });
-    await db.transaction(statements);
+    await db.transaction(statements, { copyAsideFirst: true });
   }
 
   /** The measurement's row and its note, in one transaction, issued without waiting for it. */
   async deleteHistory(id: number): Promise<void> {
-    const db = await this.notesDatabase();
+    const db = await this.database();
     const deletes: Statement[] = [
       { sql: 'DELETE FROM result_note WHERE result_id = ?', params: [id] },
       { sql: 'DELETE FROM result WHERE id = ?', params: [id] },
@@ -321,7 +291,7 @@ export class DatabaseManager {
   }
 
   async deleteSelectedHistories(results: readonly Result[]): Promise<void> {
-    const db = await this.notesDatabase();
+    const db = await this.database();
     const deletes = results.flatMap((result): Statement[] => [
       { sql: 'DELETE FROM detail WHERE group_id = ?', params: [result.id] },
       { sql: 'DELETE FROM result_note WHERE result_id = ?', params: [result.id] },
@@ -332,7 +302,7 @@ export class DatabaseManager {
 
   /** Every stored row of these measurements, as an undo of their delete needs them. */
   async getMeasurementRows(ids: readonly number[]): Promise<MeasurementRows> {
-    const db = await this.notesDatabase();
+    const db = await this.database();
     const rows = emptyMeasurementRows();
     for (const { table, query } of measurementQueries(ids)) {
       rows[table].push(...(await db.query(query.sql, query.params)));
@@ -345,13 +315,13 @@ export class DatabaseManager {
    * when any id is taken or any insert fails, none.
    */
   async restoreMeasurementRows(rows: MeasurementRows): Promise<void> {
-    const db = await this.notesDatabase();
+    const db = await this.database();
     await db.transaction(restoreStatements(rows));
   }
 
   /** The feel and note of measurement `resultId`: one row, or none when neither is set. */
   async getResultNote(resultId: number): Promise<Row[]> {
-    const db = await this.notesDatabase();
+    const db = await this.database();
     return db.query('SELECT feel, note, updated_at FROM result_note WHERE result_id = ?', [
       resultId,
     ]);
@@ -363,7 +333,7 @@ export class DatabaseManager {
    * its measurement.
    */
   async saveResultNote(resultId: number, row: ResultNoteRowMap): Promise<void> {
-    const db = await this.notesDatabase();
+    const db = await this.database();
     const note = row.note === '' ? null : row.note;
     if (row.feel === null && note === null) {
       await db.run('DELETE FROM result_note WHERE result_id = ?', [resultId]);

@@ -1,4 +1,12 @@
-import type { Connection, Row, Schema, SqlValue, SqliteDriver, Statement } from './connection';
+import type {
+  Connection,
+  Row,
+  Schema,
+  SqlValue,
+  SqliteDriver,
+  Statement,
+  TransactionOptions,
+} from './connection';
 import type { EngineRequest, EngineResult } from './sqlite_protocol';
 
 /** Delivers requests to an engine in the order they are sent. */
@@ -23,8 +31,13 @@ class EngineConnection implements Connection {
     return (await this.send({ kind: 'query', file: this.file, sql, params })) as Row[];
   }
 
-  async transaction(statements: readonly Statement[]): Promise<void> {
-    await this.send({ kind: 'transaction', file: this.file, statements });
+  async queryWhole(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return (await this.send({ kind: 'query-whole', file: this.file, sql, params })) as Row[];
+  }
+
+  async transaction(statements: readonly Statement[], options?: TransactionOptions): Promise<void> {
+    const copyAsideFirst = options?.copyAsideFirst === true;
+    await this.send({ kind: 'transaction', file: this.file, statements, copyAsideFirst });
   }
 }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Schema } from './connection';
+import type { Row, Schema } from './connection';
 import { newNodeDevice, nodeFiles, nodeSqlite3, type NodeDevice } from './node_sqlite_driver';
 import { SqliteEngine } from './sqlite_engine';
 import { EMPTY_MEMORY, withKnown } from './storage_memory';
@@ -535,6 +535,41 @@ describe('the kept copies', () => {
   });
 });
 
+describe('tables added since a file was made', () => {
+  const NOTE = {
+    table: 'note',
+    sql: 'CREATE TABLE IF NOT EXISTS note (kick_id INTEGER PRIMARY KEY, text TEXT)',
+  };
+  const withNote: Schema = { ...SCHEMA, added: [NOTE] };
+  const tables = (run: Run) =>
+    run.engine.handle({
+      kind: 'query',
+      file: FILE,
+      sql: "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      params: [],
+    });
+
+  it('are made at open in a file from before them, read through first, its rows kept', async () => {
+    const run = await start(await deviceWithKicks(3));
+    run.engine.handle({ kind: 'open', file: FILE, schema: withNote });
+    expect(tables(run)).toEqual([{ name: 'kick' }, { name: 'note' }]);
+    expect(kickCount(run)).toBe(3);
+    // Opened again, nothing is written: the table is there.
+    const again = await start(await killed(run));
+    again.engine.handle({ kind: 'open', file: FILE, schema: withNote });
+    expect(tables(again)).toEqual([{ name: 'kick' }, { name: 'note' }]);
+  });
+
+  it('are not made in a damaged file, which is told as such', async () => {
+    const device = await deviceWithKicks(2);
+    const files = await nodeFiles(device);
+    files.write(LOG, randomBytes(files.size(LOG)));
+    const run = await start(device);
+    expect(() => run.engine.handle({ kind: 'open', file: FILE, schema: withNote })).toThrow();
+    expect(run.reports).toMatchObject([{ kind: 'damaged' }]);
+  });
+});
+
 describe('upkeep while the page is hidden', () => {
   it('folds the log in, and copies the file at most once a day, in turns', async () => {
     const run = await start();
@@ -563,6 +598,35 @@ describe('upkeep while the page is hidden', () => {
       at: '2024-01-06T00:01:00',
     });
     expect(run.files.read(`${FILE}.backup-1`)).toEqual(first);
+  });
+
+  it("copies the file aside before a transaction that asks for it, even after the day's copy", async () => {
+    const run = await start();
+    open(run);
+    addKicks(run, 2);
+    run.engine.handle({ kind: 'maintain' });
+    addKicks(run, 1);
+    const statements = [{ sql: "INSERT INTO kick (at) VALUES ('merged')" }];
+    run.engine.handle({ kind: 'transaction', file: FILE, statements, copyAsideFirst: true });
+    expect(run.device.memory.backups[FILE]?.name).toBe(`${FILE}.backup-2`);
+    // The copy holds the three kicks from before the transaction, not its own.
+    const copy = run.files.read(`${FILE}.backup-2`);
+    run.files.write('copy.db', copy);
+    const [row] = run.engine.handle({
+      kind: 'query-whole',
+      file: FILE,
+      sql: 'SELECT COUNT(*) AS n FROM kick',
+      params: [],
+    }) as Row[];
+    expect(row).toEqual({ n: 4 });
+    run.engine.handle({ kind: 'open', file: 'copy.db', schema: SCHEMA });
+    const inCopy = run.engine.handle({
+      kind: 'query',
+      file: 'copy.db',
+      sql: 'SELECT at FROM kick ORDER BY id',
+      params: [],
+    });
+    expect(inCopy).toEqual([{ at: 'kick 0' }, { at: 'kick 1' }, { at: 'kick 0' }]);
   });
 
   it('writes nothing while a file is damaged', async () => {

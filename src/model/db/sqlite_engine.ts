@@ -13,7 +13,7 @@ import {
   type StorageProblem,
   type StorageStatus,
 } from './storage_status';
-import type { VfsFiles } from './vfs_files';
+import { VfsFiles } from './vfs_files';
 import { inspectLog } from './wal_check';
 
 export interface EngineOptions {
@@ -29,6 +29,8 @@ export interface EngineOptions {
 }
 
 const SQLITE_FULL = 13;
+// A name of its own on the engine's in-memory file system, which no database file uses.
+const WHOLE_READ_ROOT = '/whole-read-';
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
@@ -80,8 +82,15 @@ export class SqliteEngine {
           'read',
           (db) => db.selectObjects(request.sql, bindable(request.params)) as Row[],
         );
+      case 'query-whole':
+        return this.onFile(request.file, 'read', () =>
+          this.queryWhole(request.file, request.sql, request.params),
+        );
       case 'transaction':
-        this.onFile(request.file, 'write', (db) => this.inTransaction(db, request.statements));
+        this.onFile(request.file, 'write', (db) => {
+          if (request.copyAsideFirst === true) this.copyAside(request.file, db);
+          this.inTransaction(db, request.statements);
+        });
         return undefined;
       case 'verify':
         this.verifyAll();
@@ -140,7 +149,9 @@ export class SqliteEngine {
       if (version === 0 && schema.version > 0) {
         // PRAGMA cannot take a bound value; the version is our own integer, never outside input.
         const setVersion = { sql: `PRAGMA user_version = ${Math.trunc(schema.version)}` };
-        this.inTransaction(db, [...schema.onCreate, setVersion]);
+        this.inTransaction(db, [...schema.onCreate, ...(schema.added ?? []), setVersion]);
+      } else if (schema.version > 0) {
+        this.addTables(file, db, schema);
       }
       if (schema.version > 0 && !this.memory.created.includes(file)) {
         this.update({ ...this.memory, created: [...this.memory.created, file] });
@@ -152,6 +163,23 @@ export class SqliteEngine {
       throw this.unavailableIfFull(error);
     }
     this.dbs.set(file, db);
+  }
+
+  /**
+   * Makes the tables added since the file was made. Looked for first, as a read: making one
+   * writes, and a file in use must have been read through before that.
+   */
+  private addTables(file: string, db: Database, schema: Schema): void {
+    const missing = (schema.added ?? []).filter(
+      ({ table }) =>
+        db.selectValue('SELECT 1 FROM sqlite_schema WHERE type = ? AND name = ?', [
+          'table',
+          table,
+        ]) === undefined,
+    );
+    if (missing.length === 0) return;
+    if (this.unverified.delete(file)) this.checkThrough(file, db);
+    this.inTransaction(db, missing);
   }
 
   /** A new file, unless its absence means that something the device held is gone. */
@@ -435,11 +463,7 @@ export class SqliteEngine {
     if (this.problems.size > 0) return;
     const today = day(this.options.now());
     for (const [file, db] of this.dbs) {
-      const [busy, frames, folded] = Object.values(
-        db.selectObject('PRAGMA wal_checkpoint(TRUNCATE)') ?? {},
-      ).map(Number);
-      const whole = busy === 0 && frames === folded;
-      if (!whole || !this.options.backedUp.includes(file)) continue;
+      if (!this.foldLog(db) || !this.options.backedUp.includes(file)) continue;
       if (this.memory.backups[file]?.day === today) continue;
       try {
         this.backup(file, today);
@@ -447,6 +471,48 @@ export class SqliteEngine {
         // The older backup is still there; the next hidden page tries again.
         console.error(`The backup of ${file} failed`, error);
       }
+    }
+  }
+
+  /** Folds the log into the file; true when the file alone now holds the whole database. */
+  private foldLog(db: Database): boolean {
+    const [busy, frames, folded] = Object.values(
+      db.selectObject('PRAGMA wal_checkpoint(TRUNCATE)') ?? {},
+    ).map(Number);
+    return busy === 0 && frames === folded;
+  }
+
+  /**
+   * Takes the backup copy now, as the daily one is taken, whatever the day's copy: before a
+   * large change, so that the history from before it can still be had back. A copy that cannot
+   * be taken stops the change.
+   */
+  private copyAside(file: string, db: Database): void {
+    if (!this.options.backedUp.includes(file)) return;
+    if (!this.foldLog(db)) throw new Error(`The log of ${file} could not be folded in to copy it`);
+    this.backup(file, day(this.options.now()));
+  }
+
+  /**
+   * Runs a query on a copy of the file and its log, taken in large reads into memory: as the
+   * reading through does, and for the same reason. The copy is dropped at once.
+   */
+  private queryWhole(file: string, sql: string, params: readonly SqlValue[]): Row[] {
+    const scratch = new VfsFiles(this.sqlite3, undefined, WHOLE_READ_ROOT);
+    const names = [file, ...sidecars(file)].filter((name) => this.files.exists(name));
+    try {
+      for (const name of names) this.files.copyRange(name, scratch, 0, this.files.size(name));
+      const copy = scratch.openDatabase(file, 'w');
+      try {
+        this.setCheckpointOnClose(copy, false);
+        // As the file itself is opened: the log then needs no shared memory.
+        copy.exec('PRAGMA locking_mode = EXCLUSIVE');
+        return copy.selectObjects(sql, bindable(params)) as Row[];
+      } finally {
+        copy.close();
+      }
+    } finally {
+      for (const name of names) scratch.remove(name);
     }
   }
 

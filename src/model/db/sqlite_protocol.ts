@@ -23,9 +23,16 @@ export type EngineRequest =
       readonly params: readonly SqlValue[];
     }
   | {
+      readonly kind: 'query-whole';
+      readonly file: string;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | {
       readonly kind: 'transaction';
       readonly file: string;
       readonly statements: readonly Statement[];
+      readonly copyAsideFirst?: boolean;
     }
   /** Reads through the open files not yet read through; the app has started. */
   | { readonly kind: 'verify' }

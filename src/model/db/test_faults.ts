@@ -27,7 +27,8 @@ function faulty(connection: Connection): Connection {
   return {
     run: (sql, params) => connection.run(sql, params),
     query: (sql, params) => connection.query(sql, params),
-    transaction: (statements) => connection.transaction(statements),
+    queryWhole: (sql, params) => connection.queryWhole(sql, params),
+    transaction: (statements, options) => connection.transaction(statements, options),
     insert(sql, params) {
       const faults = globalThis.window?.pebbloFaults;
       if (faults?.failTempInserts && /^INSERT\b.*\bINTO temp\b/i.test(sql)) {

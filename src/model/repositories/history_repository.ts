@@ -2,7 +2,11 @@ import type { LocalDateTime } from '../../data_model/local_date_time';
 import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { Row } from '../db/connection';
-import type { BackupRows, DatabaseManager, MergedMeasurement } from '../db/database_manager';
+import type {
+  BackupMeasurementsText,
+  DatabaseManager,
+  MergedMeasurement,
+} from '../db/database_manager';
 import type { MeasurementRows } from '../db/measurement_rows';
 
 /** What the models use of the history database. */
@@ -69,17 +73,18 @@ export class HistoryRepository {
     return this.databaseManager.getTempHistories();
   }
 
-  /** Every finished measurement and every kick, for a backup. */
-  getBackupRows(): Promise<BackupRows> {
-    return this.databaseManager.getBackupRows();
+  /** Every finished measurement with its kicks and note, as the backup's JSON list. */
+  getBackupMeasurements(): Promise<BackupMeasurementsText> {
+    return this.databaseManager.getBackupMeasurements();
   }
 
   /** Backed-up measurements and kicks in progress, merged in one transaction. */
   mergeBackup(
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
+    noteTime: string,
   ): Promise<void> {
-    return this.databaseManager.mergeBackup(measurements, inProgress);
+    return this.databaseManager.mergeBackup(measurements, inProgress, noteTime);
   }
 
   deleteHistory(result: Result): Promise<void> {

@@ -2,6 +2,7 @@ import { fillIn } from '../../generated/l10n';
 import { useLanguageCode, useS } from '../../generated/localization_context';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { StorageViewModel } from '../../view_model/storage_view_model';
+import { RestoreFromFile } from './restore_from_file';
 import { StorageButton, StorageNotice } from './storage_notice';
 import { storedTimeText } from './stored_time_text';
 
@@ -21,6 +22,7 @@ export function FileProblemPage() {
   const history = useSelect(StorageViewModel, (m) => m.affected) === 'history';
   if (status.kind !== 'damaged' && status.kind !== 'vanished') return null;
   const damaged = status.kind === 'damaged';
+  const fromFile = history && !damaged;
 
   const title = damaged
     ? history
@@ -47,6 +49,7 @@ export function FileProblemPage() {
               })}
         </p>
       )}
+      {fromFile && <p className="storage-text">{s.storageRestoreFileDescription}</p>}
       {status.hasBackup && <p className="storage-text">{s.storageBackupAvailable}</p>}
       {status.hasBackup && status.backupTakenAt !== undefined && (
         <p className="storage-text" data-testid="storage-restore-from">
@@ -64,6 +67,7 @@ export function FileProblemPage() {
             primary
           />
         )}
+        {fromFile && <RestoreFromFile primary={!status.hasBackup} />}
         {keptFiles > 0 && (
           <StorageButton
             label={s.storageExportDamaged}

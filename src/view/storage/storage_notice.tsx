@@ -35,12 +35,14 @@ interface StorageButtonProps {
   readonly onClick: () => void;
   readonly disabled?: boolean;
   readonly primary?: boolean;
+  readonly testId?: string;
 }
 
-export function StorageButton({ label, onClick, disabled, primary }: StorageButtonProps) {
+export function StorageButton({ label, onClick, disabled, primary, testId }: StorageButtonProps) {
   return (
     <button
       type="button"
+      data-testid={testId}
       className={primary ? 'storage-button storage-button-primary' : 'storage-button'}
       onClick={onClick}
       disabled={disabled}

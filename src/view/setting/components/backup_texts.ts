@@ -72,6 +72,8 @@ export function problemText(s: Texts, problem: BackupProblem): string {
       return damaged(fill(s.backupReasonTime, { n: problem.measurement }));
     case 'order':
       return damaged(fill(s.backupReasonOrder, { n: problem.measurement }));
+    case 'note':
+      return damaged(fill(s.backupReasonNote, { n: problem.measurement }));
     case 'duplicateId':
       return damaged(fill(s.backupReasonDuplicate, { n: problem.measurement }));
   }

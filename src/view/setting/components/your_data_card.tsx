@@ -1,6 +1,6 @@
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { folderOpenOutline, saveOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { LocalDateTime } from '../../../data_model/local_date_time';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../generated/localization_context';
@@ -8,8 +8,8 @@ import { shareOriginOf } from '../../../platform/share';
 import { getYearMonthDay } from '../../../utils/functions';
 import { BackupViewModel } from '../../../view_model/backup_view_model';
 import { AutoShrinkText } from '../../components/auto_shrink_text';
-import { noticeText, previewText } from './backup_texts';
 import { SettingHeading } from './setting_card';
+import { useBackupAlerts } from './use_backup_alerts';
 import { useSettingTextSizes } from './use_setting_text_sizes';
 import './your_data_card.css';
 
@@ -29,42 +29,11 @@ export function YourDataCard() {
   const languageCode = useLanguageCode();
   const model = useLookup(BackupViewModel);
   const lastBackupAt = useSelect(BackupViewModel, (m) => m.lastBackupAt);
-  const pending = useSelect(BackupViewModel, (m) => m.pending);
-  const notice = useSelect(BackupViewModel, (m) => m.notice);
   const busy = useSelect(BackupViewModel, (m) => m.busy);
   const { label: size } = useSettingTextSizes();
   const card = useRef<HTMLDivElement>(null);
-  const [presentAlert] = useIonAlert();
 
-  useEffect(() => {
-    if (pending === null) return;
-    void presentAlert({
-      mode: 'ios',
-      header: s.backupRestoreTitle,
-      message: previewText(s, pending.preview),
-      backdropDismiss: false,
-      cssClass: 'backup-alert',
-      buttons: [
-        { text: s.cancel, role: 'cancel', cssClass: 'backup-alert-cancel' },
-        { text: s.backupRestoreButton, role: 'confirm', cssClass: 'backup-alert-restore' },
-      ],
-      onDidDismiss: ({ detail }) => {
-        if (detail.role === 'confirm') model.restore().catch(failed('Restoring'));
-        else model.cancel();
-      },
-    });
-  }, [pending, model, presentAlert, s]);
-
-  useEffect(() => {
-    if (notice === null) return;
-    void presentAlert({
-      mode: 'ios',
-      message: noticeText(s, notice),
-      cssClass: 'backup-alert',
-      buttons: [{ text: s.ok, role: 'cancel', cssClass: 'backup-alert-ok' }],
-      onDidDismiss: () => model.dismissNotice(),
-    });
-  }, [notice, model, presentAlert, s]);
+  useBackupAlerts();
 
   const last = lastBackupAt === null ? null : dayOf(languageCode, lastBackupAt);
   const lastText = s.backupLast.replace('{when}', last ?? s.backupNever);
