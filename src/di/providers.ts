@@ -14,6 +14,7 @@ import { HomeViewModel } from '../view_model/home_view_model';
 import { ManagerViewModel } from '../view_model/manager_view_model';
 import { SafetyPromptViewModel } from '../view_model/safety_prompt_view_model';
 import { SettingViewModel } from '../view_model/setting_view_model';
+import { UsualTimeViewModel } from '../view_model/usual_time_view_model';
 import { StorageViewModel } from '../view_model/storage_view_model';
 import type { Platform } from './platform';
 import { provide, Registry, type Provider } from './registry';
@@ -56,6 +57,11 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
     provide(
       DetailViewModel,
       (lookup) => new DetailViewModel(lookup(HistoryRepository)),
+      disposeModel,
+    ),
+    provide(
+      UsualTimeViewModel,
+      (lookup) => new UsualTimeViewModel(lookup(HistoryRepository)),
       disposeModel,
     ),
     provide(

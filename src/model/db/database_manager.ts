@@ -140,6 +140,15 @@ export class DatabaseManager {
     return db.query('SELECT * FROM result WHERE id = ?', [id]);
   }
 
+  /** The measurements whose first kick is at `since` or later and before `before`. */
+  async getHistoriesStartedBetween(since: string, before: string): Promise<Row[]> {
+    const db = await this.database();
+    return db.query(
+      'SELECT * FROM result WHERE start_date_Time >= ? AND start_date_Time < ? ORDER BY start_date_Time',
+      [since, before],
+    );
+  }
+
   /** Whether any finished measurement is stored, without reading them all. */
   async hasHistories(): Promise<boolean> {
     const db = await this.database();

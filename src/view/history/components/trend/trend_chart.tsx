@@ -1,0 +1,171 @@
+import { memo, useEffect, useRef } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { LocalDateTime } from '../../../../data_model/local_date_time';
+import type { Result } from '../../../../data_model/result';
+import { calculatePregnancyCycle } from '../../../../utils/functions';
+import { cssColor, GREY_300, PINK_300, PRIMARY_PINK, TEXT_COLOR } from '../../../../utils/style';
+import { minutesAxisTop, trendPoints, type TrendPoints } from './trend_points';
+
+export interface TrendChartProps {
+  /** Newest first, as the history holds them. */
+  readonly histories: readonly Result[];
+  readonly languageCode: string;
+  readonly dueDate: LocalDateTime | null;
+  readonly height: number;
+  /** The axes' text size in px. */
+  readonly fontSize: number;
+  readonly minutesLabel: string;
+  readonly onOpen: (result: Result) => void;
+}
+
+/** How far from a point, in CSS pixels, a tap still opens it. */
+const TAP_REACH = 24;
+const SLATE = cssColor(TEXT_COLOR);
+const POINT = cssColor(PINK_300);
+const GRID = cssColor(GREY_300);
+// The band's pink, light enough that the points and the slate labels stand out on it.
+const BAND = 'rgba(253, 156, 191, 0.35)';
+const BAND_EDGE = cssColor(PRIMARY_PINK);
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** "Jan 5" or "1月5日", of a clock time read as if UTC. */
+function shortDay(languageCode: string, seconds: number): string {
+  const locale = languageCode === 'ja' ? 'ja' : 'en';
+  let format = dayFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', timeZone: 'UTC' });
+    dayFormats.set(locale, format);
+  }
+  return format.format(new Date(seconds * 1000));
+}
+
+/** The date of each tick, and below it the week of pregnancy when a due date is set. */
+function dayLabels(languageCode: string, dueDate: LocalDateTime | null) {
+  return (_: uPlot, splits: number[]) =>
+    splits.map((seconds) => {
+      const day = shortDay(languageCode, seconds);
+      if (!dueDate) return day;
+      const week = calculatePregnancyCycle(
+        languageCode,
+        dueDate,
+        LocalDateTime.fromWallMicros(Math.round(seconds * 1_000_000)),
+      );
+      return `${day}\n${week}`;
+    });
+}
+
+/** The index of the point nearest to (x, y) in the plot's pixels, when one is within reach. */
+function pointAt(chart: uPlot, points: TrendPoints, x: number, y: number): number | null {
+  const from = chart.posToVal(x - TAP_REACH, 'x');
+  const to = chart.posToVal(x + TAP_REACH, 'x');
+  let nearest: number | null = null;
+  let best = TAP_REACH * TAP_REACH;
+  // The points are in time order: only those within reach across are looked at.
+  let index = Math.max(0, chart.posToIdx(x - TAP_REACH));
+  while (index > 0 && points.xs[index - 1]! >= from) index--;
+  for (; index < points.xs.length && points.xs[index]! <= to; index++) {
+    const dx = chart.valToPos(points.xs[index]!, 'x') - x;
+    const dy = chart.valToPos(points.minutes[index]!, 'y') - y;
+    if (dx * dx + dy * dy <= best) {
+      best = dx * dx + dy * dy;
+      nearest = index;
+    }
+  }
+  return nearest;
+}
+
+/** What the chart looks like, apart from its data. */
+type ChartLook = Omit<TrendChartProps, 'histories' | 'onOpen'>;
+
+function options(props: ChartLook, width: number): uPlot.Options {
+  const font = `${props.fontSize}px 'IBM Plex Sans', system-ui, sans-serif`;
+  const lineHeight = Math.ceil(props.fontSize * 1.3);
+  const axis = { stroke: SLATE, font, grid: { stroke: GRID, width: 1 }, ticks: { show: false } };
+  return {
+    width,
+    height: props.height,
+    padding: [8, 12, 0, 0],
+    legend: { show: false },
+    cursor: {
+      drag: { x: false, y: false, setScale: false },
+      points: { size: 10, fill: POINT, stroke: POINT },
+    },
+    // The clock times as written, so that the ticks fall on her calendar days in any zone.
+    tzDate: (seconds) => uPlot.tzDate(new Date(seconds * 1000), 'Etc/UTC'),
+    scales: {
+      x: { time: true },
+      y: { range: (_chart, _min, max) => [0, minutesAxisTop(max)] },
+    },
+    axes: [
+      {
+        ...axis,
+        values: dayLabels(props.languageCode, props.dueDate),
+        size: lineHeight * (props.dueDate ? 2 : 1) + 12,
+        space: props.fontSize * 5,
+      },
+      {
+        ...axis,
+        label: props.minutesLabel,
+        labelFont: font,
+        labelSize: lineHeight + 2,
+        size: props.fontSize * 2.5 + 8,
+        space: props.fontSize * 2.5,
+      },
+    ],
+    series: [
+      {},
+      { stroke: BAND_EDGE, width: 1, fill: BAND, points: { show: false } },
+      {
+        stroke: POINT,
+        width: 1.5,
+        points: { show: true, size: 7, fill: POINT, stroke: POINT },
+      },
+    ],
+  };
+}
+
+/**
+ * Each measurement's time to ten kicks, oldest on the left, over a band of her usual. A tap on
+ * a point opens that measurement. Drawn on a canvas: the line under it and the list read it out.
+ */
+export const TrendChart = memo(function TrendChart(props: TrendChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const { histories, languageCode, dueDate, height, fontSize, minutesLabel } = props;
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const points = trendPoints(histories);
+    const look = { languageCode, dueDate, height, fontSize, minutesLabel };
+    const chart = new uPlot(
+      options(look, element.clientWidth),
+      [points.xs, points.usual, points.minutes] as uPlot.AlignedData,
+      element,
+    );
+    const onClick = (event: MouseEvent) => {
+      const area = chart.over.getBoundingClientRect();
+      const index = pointAt(chart, points, event.clientX - area.left, event.clientY - area.top);
+      if (index !== null) latest.current.onOpen(points.results[index]!);
+    };
+    chart.over.addEventListener('click', onClick);
+    // Only a change of its own width redraws it; the list's scrolling never does.
+    const resize = new ResizeObserver(() => {
+      if (element.clientWidth !== chart.width)
+        chart.setSize({ width: element.clientWidth, height });
+    });
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      chart.over.removeEventListener('click', onClick);
+      chart.destroy();
+    };
+  }, [histories, languageCode, dueDate, height, fontSize, minutesLabel]);
+
+  return <div ref={box} className="trend-chart-canvas" data-testid="trend-chart-canvas" />;
+});
