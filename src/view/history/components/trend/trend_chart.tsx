@@ -19,6 +19,8 @@ export interface TrendChartProps {
   readonly onOpen: (result: Result) => void;
 }
 
+/** The measurements' series; the band of her usual is series 1. */
+const MEASUREMENTS = 2;
 /** How far from a point, in CSS pixels, a tap still opens it. */
 const TAP_REACH = 24;
 const SLATE = cssColor(TEXT_COLOR);
@@ -79,6 +81,25 @@ function pointAt(chart: uPlot, points: TrendPoints, x: number, y: number): numbe
 /** What the chart looks like, apart from its data. */
 type ChartLook = Omit<TrendChartProps, 'histories' | 'onOpen'>;
 
+const MARKER_SIZE = 10;
+
+/** The cursor's dot, centred on the point it marks; uPlot colours and places it. */
+function marker(): HTMLElement {
+  const dot = document.createElement('div');
+  Object.assign(dot.style, {
+    width: `${MARKER_SIZE}px`,
+    height: `${MARKER_SIZE}px`,
+    marginLeft: `${-MARKER_SIZE / 2}px`,
+    marginTop: `${-MARKER_SIZE / 2}px`,
+  });
+  return dot;
+}
+
+/** Seconds of room beside the points: a twentieth of their span, at least an hour. */
+function edgeRoom(min: number, max: number): number {
+  return Math.max(3600, (max - min) / 20);
+}
+
 function options(props: ChartLook, width: number): uPlot.Options {
   const font = `${props.fontSize}px 'IBM Plex Sans', system-ui, sans-serif`;
   const lineHeight = Math.ceil(props.fontSize * 1.3);
@@ -90,12 +111,24 @@ function options(props: ChartLook, width: number): uPlot.Options {
     legend: { show: false },
     cursor: {
       drag: { x: false, y: false, setScale: false },
-      points: { size: 10, fill: POINT, stroke: POINT },
+      // A marker on the measurements only, not on the band: uPlot makes one only where this
+      // gives an element, although its types ask for one always.
+      points: {
+        show: (_chart, series) =>
+          series === MEASUREMENTS ? marker() : (undefined as unknown as HTMLElement),
+        size: MARKER_SIZE,
+        fill: POINT,
+        stroke: POINT,
+      },
     },
     // The clock times as written, so that the ticks fall on her calendar days in any zone.
     tzDate: (seconds) => uPlot.tzDate(new Date(seconds * 1000), 'Etc/UTC'),
     scales: {
-      x: { time: true },
+      // Room beside the first and the last point, so that neither is cut in half at the edge.
+      x: {
+        time: true,
+        range: (_chart, min, max) => [min - edgeRoom(min, max), max + edgeRoom(min, max)],
+      },
       y: { range: (_chart, _min, max) => [0, minutesAxisTop(max)] },
     },
     axes: [
