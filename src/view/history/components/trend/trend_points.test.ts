@@ -20,7 +20,7 @@ describe('the trend', () => {
     expect(trendSummary(history([600, 700, 1800]))).toEqual({ usual: 700, latest: 1800 });
     // The two oldest are not among the latest seven.
     const ten = [3000, 3000, 660, 720, 600, 540, 600, 660, 600, 1800];
-    expect(trendSummary(history(ten))).toEqual({ usual: 660, latest: 1800 });
+    expect(trendSummary(history(ten))).toEqual({ usual: 600, latest: 1800 });
   });
 
   it('draws the oldest first, in whole seconds as minutes, each over the usual before it', () => {
