@@ -6,6 +6,7 @@ import {
   queryStorage,
   resultDialog,
   saveScreenshot,
+  settle,
   tapKicks,
 } from './app';
 import { axeViolations, describeViolations } from './contrast';
@@ -111,6 +112,7 @@ test('ten measurements: the chart, its line, and a tapped point opening its deta
   // The oldest, at the left, has nothing before it: nothing is said.
   await page.getByTestId('detail-screen').getByTestId('back-button').click();
   await expect(page.getByTestId('history-screen')).toBeVisible();
+  await settle(page);
   await tapPoint(page, 'left');
   await expect(page.getByTestId('detail-list')).toHaveAttribute('data-group-id', '1');
   await expect(page.getByTestId('detail-row')).toHaveCount(10);

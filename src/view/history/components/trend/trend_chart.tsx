@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { LocalDateTime } from '../../../../data_model/local_date_time';
@@ -169,36 +169,47 @@ export const TrendChart = memo(function TrendChart(props: TrendChartProps) {
   useEffect(() => {
     latest.current = props;
   });
-
   const { histories, languageCode, dueDate, height, fontSize, minutesLabel } = props;
+  const points = useMemo(() => trendPoints(histories), [histories]);
+  // The chart and the points it draws, for a tap; a new list only gives the chart new data.
+  const chart = useRef<uPlot | null>(null);
+  const drawn = useRef(points);
+
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const points = trendPoints(histories);
     const look = { languageCode, dueDate, height, fontSize, minutesLabel };
-    const chart = new uPlot(
-      options(look, element.clientWidth),
-      [points.xs, points.usual, points.minutes] as uPlot.AlignedData,
-      element,
-    );
+    const made = new uPlot(options(look, element.clientWidth), series(drawn.current), element);
+    chart.current = made;
     const onClick = (event: MouseEvent) => {
-      const area = chart.over.getBoundingClientRect();
-      const index = pointAt(chart, points, event.clientX - area.left, event.clientY - area.top);
-      if (index !== null) latest.current.onOpen(points.results[index]!);
+      const area = made.over.getBoundingClientRect();
+      const shown = drawn.current;
+      const index = pointAt(made, shown, event.clientX - area.left, event.clientY - area.top);
+      if (index !== null) latest.current.onOpen(shown.results[index]!);
     };
-    chart.over.addEventListener('click', onClick);
+    made.over.addEventListener('click', onClick);
     // Only a change of its own width redraws it; the list's scrolling never does.
     const resize = new ResizeObserver(() => {
-      if (element.clientWidth !== chart.width)
-        chart.setSize({ width: element.clientWidth, height });
+      if (element.clientWidth !== made.width) made.setSize({ width: element.clientWidth, height });
     });
     resize.observe(element);
     return () => {
       resize.disconnect();
-      chart.over.removeEventListener('click', onClick);
-      chart.destroy();
+      made.over.removeEventListener('click', onClick);
+      made.destroy();
+      chart.current = null;
     };
-  }, [histories, languageCode, dueDate, height, fontSize, minutesLabel]);
+  }, [languageCode, dueDate, height, fontSize, minutesLabel]);
+
+  useEffect(() => {
+    if (drawn.current === points) return;
+    drawn.current = points;
+    chart.current?.setData(series(points));
+  }, [points]);
 
   return <div ref={box} className="trend-chart-canvas" data-testid="trend-chart-canvas" />;
 });
+
+function series(points: TrendPoints): uPlot.AlignedData {
+  return [points.xs, points.usual, points.minutes] as uPlot.AlignedData;
+}
