@@ -207,7 +207,7 @@ export const TrendChart = memo(function TrendChart(props: TrendChartProps) {
     chart.current?.setData(series(points));
   }, [points]);
 
-  return <div ref={box} className="trend-chart-canvas" data-testid="trend-chart-canvas" />;
+  return <div ref={box} className="trend-chart-canvas" />;
 });
 
 function series(points: TrendPoints): uPlot.AlignedData {

@@ -38,7 +38,11 @@ export function TrendSection({ onOpen }: TrendSectionProps) {
 
   const height = isLargeLayout ? 220 : isShortScreen ? 110 : 150;
   return (
-    <section className="trend" aria-labelledby="trend-title" data-testid="trend">
+    <section
+      className={isLargeLayout ? 'trend trend-large' : 'trend'}
+      aria-labelledby="trend-title"
+      data-testid="trend"
+    >
       <h2 id="trend-title" className="trend-title">
         {s.trendTitle}
       </h2>
