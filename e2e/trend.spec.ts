@@ -64,6 +64,12 @@ async function tapPoint(page: Page, edge: 'left' | 'right'): Promise<void> {
   await page.touchscreen.tap(point.x + point.width / 2, point.y + point.height / 2);
 }
 
+/** The line for a usual of 10 minutes. */
+const LONGER_THAN_10 = {
+  en: 'This took longer than your usual (10 min). If you are worried, contact your midwife or clinic.',
+  ja: 'いつも（10分）より時間がかかりました。心配なときは産院に連絡してください。',
+};
+
 // Nine ordinary days, then one that took three times her usual.
 const TEN = [8, 9, 10, 11, 12, 10, 9, 10, 11, 30];
 
@@ -103,11 +109,7 @@ test('ten measurements: the chart, its line, and a tapped point opening its deta
   await tapPoint(page, 'right');
   await expect(page.getByTestId('detail-list')).toHaveAttribute('data-group-id', '10');
   await expect(page.getByTestId('detail-row')).toHaveCount(10);
-  await expect(longer(page)).toHaveText(
-    ja
-      ? 'いつも（10分）より時間がかかりました。心配なときは産院に連絡してください。'
-      : 'This took longer than your usual (10 min). If you are worried, contact your midwife or clinic.',
-  );
+  await expect(longer(page)).toHaveText(LONGER_THAN_10[ja ? 'ja' : 'en']);
 
   // The oldest, at the left, has nothing before it: nothing is said.
   await page.getByTestId('detail-screen').getByTestId('back-button').click();
@@ -134,7 +136,8 @@ test('under three measurements a line stands in for the chart', async ({ page },
 
 test('the result says when a measurement took twice her usual, and nothing for an ordinary one', async ({
   page,
-}) => {
+}, testInfo) => {
+  const ja = languageOf(testInfo) === 'ja';
   // Five earlier measurements of 10 minutes within the fortnight before today's.
   await page.clock.install({ time: new Date('2024-03-10T10:00:00') });
   await seed(page, [10, 10, 10, 10, 10]);
@@ -154,7 +157,7 @@ test('the result says when a measurement took twice her usual, and nothing for a
   await expect(resultDialog(page)).toBeVisible();
   // Under the duration, above the Close button.
   const line = resultDialog(page).getByTestId('longer-than-usual');
-  await expect(line).toContainText('10');
+  await expect(line).toHaveText(LONGER_THAN_10[ja ? 'ja' : 'en']);
   const lineBox = (await line.boundingBox())!;
   const durationBox = (await page.getByTestId('result-duration').boundingBox())!;
   const closeBox = (await page.getByTestId('close-button').boundingBox())!;
