@@ -153,7 +153,9 @@ function options(props: ChartLook, width: number): uPlot.Options {
       {
         stroke: POINT,
         width: 1.5,
-        points: { show: true, size: 7, fill: POINT, stroke: POINT },
+        // Dots while they stand apart; a long history, packed tight, is drawn as its line, which
+        // a tap reads all the same: thousands of dots would hold the page for frames.
+        points: { size: 7, fill: POINT, stroke: POINT },
       },
     ],
   };
