@@ -19,6 +19,7 @@ import { ManagerViewModel } from '../view_model/manager_view_model';
 import { MeasurementNoteViewModel } from '../view_model/measurement_note_view_model';
 import { SafetyPromptViewModel } from '../view_model/safety_prompt_view_model';
 import { SettingViewModel } from '../view_model/setting_view_model';
+import { UsualTimeViewModel } from '../view_model/usual_time_view_model';
 import { StorageViewModel } from '../view_model/storage_view_model';
 import type { Platform } from './platform';
 import { provide, Registry, type Provider } from './registry';
@@ -88,6 +89,11 @@ export function globalProviders(platform: Platform): Provider<unknown>[] {
       MeasurementNoteViewModel,
       (lookup) =>
         new MeasurementNoteViewModel(lookup(HistoryRepository), platform.clock, platform.lifecycle),
+      disposeModel,
+    ),
+    provide(
+      UsualTimeViewModel,
+      (lookup) => new UsualTimeViewModel(lookup(HistoryRepository)),
       disposeModel,
     ),
     provide(

@@ -578,6 +578,13 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('kickNotSaved', 'This kick could not be saved. Please tap again.');
   }
 
+  get longerThanUsual(): string {
+    return text(
+      'longerThanUsual',
+      'This took longer than your usual ({usual} min). If you are worried, contact your midwife or clinic.',
+    );
+  }
+
   get measurementDeleted(): string {
     return text('measurementDeleted', 'Measurement deleted');
   }
@@ -836,6 +843,25 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get subject(): string {
     return text('subject', 'Questions or Suggestions about the Pebblo app');
+  }
+
+  get trendMinutes(): string {
+    return text('trendMinutes', 'min');
+  }
+
+  get trendNeedsMore(): string {
+    return text('trendNeedsMore', 'Your trend appears after 3 measurements.');
+  }
+
+  get trendSummary(): string {
+    return text(
+      'trendSummary',
+      'Your usual: {usual} min (median of the last 7). Latest: {latest} min.',
+    );
+  }
+
+  get trendTitle(): string {
+    return text('trendTitle', 'Time to 10 movements');
   }
 
   get undo(): string {

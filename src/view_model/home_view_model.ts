@@ -22,6 +22,7 @@ import {
   type MeasuredSpan,
   type MeasurementPhase,
 } from './measurement_state';
+import { readLongerThanUsual } from './longer_than_usual';
 import { storeFinishedMeasurement } from './store_finished_measurement';
 import { StoredCountAndFlag } from './stored_count_and_flag';
 
@@ -356,13 +357,23 @@ export class HomeViewModel extends ChangeNotifier {
   /** Stores the first ten kicks as the finished measurement; then its result shows. */
   private async storeMeasurement(): Promise<void> {
     const kicks = this.tempHistories.slice(0, KICKS_PER_MEASUREMENT);
+    const startDateTime = kicks[0]!.kickTime;
+    const endDateTime = kicks.at(-1)!.kickTime;
+    // Sent with the store, so that it has come by the time the measurement is stored: the result
+    // never waits for it. Without it the result shows all the same.
+    const usual = readLongerThanUsual(this.historyRepository, startDateTime, endDateTime).catch(
+      (error: unknown) => {
+        console.error('Reading the usual time failed', error);
+        return null;
+      },
+    );
     try {
       await storeFinishedMeasurement(this.historyRepository, kicks, this.now());
     } catch (error) {
       throw new MeasurementNotSavedError('The measurement could not be stored', { cause: error });
     }
     this.phase = 'stored';
-    this.result = { startDateTime: kicks[0]!.kickTime, endDateTime: kicks.at(-1)!.kickTime };
+    this.result = { startDateTime, endDateTime, longerThanUsual: await usual };
     this.notifyListeners();
   }
 

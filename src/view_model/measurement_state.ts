@@ -36,6 +36,8 @@ export function reconcile(kicks: number, stored: boolean): MeasurementState {
 export interface MeasuredSpan {
   readonly startDateTime: LocalDateTime;
   readonly endDateTime: LocalDateTime;
+  /** Her usual time in seconds, when this one took at least twice as long; else null. */
+  readonly longerThanUsual?: number | null;
 }
 
 /** A tap whose kick did not reach storage: nothing was counted. */

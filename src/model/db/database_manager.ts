@@ -75,9 +75,7 @@ export class DatabaseManager {
   constructor(private readonly driver: SqliteDriver) {
     // Opened at once rather than at the first statement: the file is needed right after
     // start-up, and opening it meanwhile saves a wait.
-    this.database().catch((error: unknown) =>
-      console.error('Opening the history failed', error),
-    );
+    this.database().catch((error: unknown) => console.error('Opening the history failed', error));
   }
 
   /**
@@ -159,6 +157,15 @@ export class DatabaseManager {
   async getHistory(id: number): Promise<Row[]> {
     const db = await this.database();
     return db.query('SELECT * FROM result WHERE id = ?', [id]);
+  }
+
+  /** The measurements whose first kick is at `since` or later and before `before`. */
+  async getHistoriesStartedBetween(since: string, before: string): Promise<Row[]> {
+    const db = await this.database();
+    return db.query(
+      'SELECT * FROM result WHERE start_date_Time >= ? AND start_date_Time < ? ORDER BY start_date_Time',
+      [since, before],
+    );
   }
 
   /** Whether any finished measurement is stored, without reading them all. */

@@ -56,6 +56,10 @@ export class HistoryRepository {
     return this.databaseManager.getHistory(id);
   }
 
+  getHistoriesStartedBetween(since: string, before: string): Promise<Row[]> {
+    return this.databaseManager.getHistoriesStartedBetween(since, before);
+  }
+
   hasHistories(): Promise<boolean> {
     return this.databaseManager.hasHistories();
   }

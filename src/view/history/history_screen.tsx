@@ -1,5 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useCallback, useRef } from 'react';
+import type { Result } from '../../data_model/result';
 import { useLookup, useSelect } from '../../di/registry_hooks';
 import { useS } from '../../generated/localization_context';
 import { HistoryViewModel } from '../../view_model/history_view_model';
@@ -11,6 +12,7 @@ import { DeleteButton } from './components/delete_button';
 import { EditToggle } from './components/edit_toggle';
 import { ExportButtons } from './components/export_buttons';
 import { History } from './components/history/history';
+import { TrendSection } from './components/trend/trend_section';
 import { UndoToast } from './components/undo_toast';
 import './history_screen.css';
 
@@ -22,6 +24,11 @@ export function HistoryScreen() {
   const body = useRef<HTMLDivElement>(null);
   const bottomArea = useRef<HTMLDivElement>(null);
   const undoAnchor = useCallback(() => bottomArea.current, []);
+  const router = useIonRouter();
+  const openResult = useCallback(
+    (result: Result) => router.push(`/detail/${result.id}`, 'forward'),
+    [router],
+  );
 
   // Every time the page is shown, the list is read again.
   useOnOpening(() => {
@@ -42,6 +49,7 @@ export function HistoryScreen() {
       <AppBar title={s.history} actions={<EditToggle />} onBack={_goBackPreviousScreen} />
       <IonContent scrollY={false}>
         <div className="history-body" ref={body}>
+          <TrendSection onOpen={openResult} />
           <History />
           <div className="history-bottom-area" ref={bottomArea}>
             <BottomArea onExportCSV={_exportCSV} onCreatePDF={_createPDF} />

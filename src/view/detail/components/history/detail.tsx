@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { useSelect } from '../../../../di/registry_hooks';
 import { DetailViewModel } from '../../../../view_model/detail_view_model';
 import { DottedDivider } from '../../../history/components/history/dotted_divider';
+import { LongerThanUsualNotice } from '../longer_than_usual_notice';
 import { DetailListHeader } from './detail_list_header';
 import { DetailTileContents } from './detail_tile_contents';
 
@@ -16,6 +17,7 @@ export function DetailPart({ children }: { readonly children?: ReactNode }) {
   const groupId = useSelect(DetailViewModel, (model) => model.groupId);
   return (
     <div className="detail-part">
+      <LongerThanUsualNotice />
       <DetailListHeader />
       <div className="detail-scroll">
         <div

@@ -106,6 +106,7 @@ export function CountButton() {
           ...minutesAndSeconds(stored.startDateTime, stored.endDateTime),
           languageCode: notedLanguage ?? languageCode,
           isLargeLayout: notedLarge ?? isLargeLayout,
+          longerThanUsual: stored.longerThanUsual ?? null,
         }
       : null;
 

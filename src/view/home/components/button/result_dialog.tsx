@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { useS } from '../../../../generated/localization_context';
 import type { LanguageCode } from '../../../../generated/l10n';
 import { AutoShrinkText } from '../../../components/auto_shrink_text';
+import { LongerThanUsualLine } from '../../../components/longer_than_usual_line';
 import { useHoldSystemBack } from '../../../use_hold_system_back';
 
 export interface MeasuredResult {
@@ -11,6 +12,8 @@ export interface MeasuredResult {
   /** The language when the tap began. */
   readonly languageCode: LanguageCode;
   readonly isLargeLayout: boolean;
+  /** Her usual time in seconds, when this one took at least twice as long; else null. */
+  readonly longerThanUsual: number | null;
 }
 
 interface ResultDialogProps {
@@ -134,6 +137,12 @@ export function ResultDialog({ result, onClose }: ResultDialogProps) {
           >
             {minutes}:{seconds}
           </p>
+        )}
+        {result.longerThanUsual !== null && (
+          <LongerThanUsualLine
+            usualSeconds={result.longerThanUsual}
+            className="result-longer-than-usual"
+          />
         )}
         <button
           ref={closeButton}
