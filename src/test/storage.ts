@@ -2,7 +2,7 @@ import { LocalDateTime } from '../data_model/local_date_time';
 import { Temp } from '../data_model/temp';
 import type { Platform } from '../di/platform';
 import type { SqliteDriver } from '../model/db/connection';
-import { DATABASE_FILE, DatabaseManager, PREFERENCES_FILE } from '../model/db/database_manager';
+import { DATABASE_FILE, DatabaseManager, LEGACY_PREFERENCES_FILE } from '../model/db/database_manager';
 import {
   createNodeSqlite,
   createNodeSqliteDriver,
@@ -70,7 +70,7 @@ export async function deviceAfterKill(device: NodeDevice): Promise<NodeDevice> {
     ...device.memory.copies,
   ];
   const backups = Object.values(device.memory.backups).map((b) => b.name);
-  const databases = [DATABASE_FILE, PREFERENCES_FILE, ...backups];
+  const databases = [DATABASE_FILE, LEGACY_PREFERENCES_FILE, ...backups];
   for (const name of [...databases.flatMap((f) => [f, `${f}-wal`, `${f}-journal`]), ...kept]) {
     if (from.exists(name)) to.write(name, from.read(name));
   }

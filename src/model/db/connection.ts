@@ -26,6 +26,11 @@ export interface Schema {
   readonly version: number;
   /** Run, with the version, in one transaction when the file has no schema yet. */
   readonly onCreate: readonly Statement[];
+  /**
+   * Tables that files made by older versions may lack, each created at open where missing
+   * (`CREATE TABLE IF NOT EXISTS`), and with the others when the file is new.
+   */
+  readonly tables?: readonly { readonly name: string; readonly sql: string }[];
 }
 
 /** Opens database files by name; a second open of the same name gives the same connection. */

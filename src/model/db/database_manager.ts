@@ -11,8 +11,15 @@ import {
 
 export const DATABASE_FILE = 'pebblo.db';
 
-const HISTORY_SCHEMA: Schema = {
+/** The settings, beside the history: one file, so they are as durable as the kicks. */
+const PREFERENCE_TABLE = {
+  name: 'preference',
+  sql: 'CREATE TABLE IF NOT EXISTS preference (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+};
+
+export const HISTORY_SCHEMA: Schema = {
   version: 1,
+  tables: [PREFERENCE_TABLE],
   onCreate: [
     {
       sql: 'CREATE TABLE result (id INTEGER PRIMARY KEY AUTOINCREMENT, start_date_Time TEXT, end_date_time TEXT, createDate TEXT)',
@@ -297,23 +304,19 @@ export class DatabaseManager {
   }
 }
 
-export const PREFERENCES_FILE = 'preferences.db';
-
-const PREFERENCES_SCHEMA: Schema = {
-  version: 1,
-  onCreate: [{ sql: 'CREATE TABLE preference (key TEXT PRIMARY KEY, value TEXT NOT NULL)' }],
-};
+/** Where earlier versions kept the settings: read once, into the history file's table. */
+export const LEGACY_PREFERENCES_FILE = 'preferences.db';
 
 /**
- * The browser's key-value store: a second SQLite file beside the history, through the same
- * worker and queue. The browser's own storage writes to disk lazily and loses recent values
- * when the browser is killed; a committed row survives.
+ * The key-value store: the preference table of the history file, through the same worker and
+ * queue. The browser's own storage writes to disk lazily and loses recent values when the
+ * browser is killed; a committed row survives.
  */
 export class SqlitePreferenceStore implements KeyValueStore {
   constructor(private readonly driver: SqliteDriver) {}
 
   private connection(): Promise<Connection> {
-    return this.driver.open(PREFERENCES_FILE, PREFERENCES_SCHEMA);
+    return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
   }
 
   async getItem(key: string): Promise<string | null> {

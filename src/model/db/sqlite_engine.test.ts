@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Schema } from './connection';
-import { newNodeDevice, nodeFiles, nodeSqlite3, type NodeDevice } from './node_sqlite_driver';
+import { newNodeDevice, nodeFiles, nodeScratch, type NodeDevice } from './node_sqlite_driver';
 import { SqliteEngine } from './sqlite_engine';
 import { EMPTY_MEMORY, withKnown } from './storage_memory';
 import type { StorageStatus } from './storage_status';
@@ -36,8 +36,9 @@ beforeEach(() => {
 async function start(device: NodeDevice = newNodeDevice()): Promise<Run> {
   const reports: StorageStatus[] = [];
   const files = await nodeFiles(device);
-  const engine = new SqliteEngine(await nodeSqlite3(), {
+  const engine = new SqliteEngine({
     files,
+    scratch: await nodeScratch(device),
     memory: device.memory,
     remember: (memory) => (device.memory = memory),
     report: (status) => reports.push(status),
@@ -112,7 +113,7 @@ function overwrite(files: VfsFiles, name: string, at: number, bytes: Uint8Array)
   files.write(name, content);
 }
 
-const PAGE = 8192;
+const PAGE = 4096;
 const FRAME = 24 + PAGE;
 
 /** What each file holds, as a digest: comparing large byte arrays element by element is slow. */

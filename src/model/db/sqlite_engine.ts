@@ -1,5 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, Schema, SqlValue, Statement } from './connection';
+import type { Schema, Statement } from './connection';
 import { checkImage, ReadThrough } from './integrity_check';
 import { copyTime, day, fingerprint, localTime, sidecars, stamp } from './kept_files';
 import type { EngineRequest, EngineResult } from './sqlite_protocol';
@@ -15,9 +14,12 @@ import {
 } from './storage_status';
 import type { VfsFiles } from './vfs_files';
 import { inspectLog } from './wal_check';
+import type { Db } from './wasm_sqlite';
 
 export interface EngineOptions {
   readonly files: VfsFiles;
+  /** Files in memory, for the copies that are read through and the backups looked over. */
+  readonly scratch: VfsFiles;
   readonly memory: StorageMemory;
   /** Called with the new memory whenever it changes; the caller stores it. */
   readonly remember: (memory: StorageMemory) => void;
@@ -43,7 +45,7 @@ const SQLITE_NOTADB = 26;
  */
 export class SqliteEngine {
   private readonly files: VfsFiles;
-  private readonly dbs = new Map<string, Database>();
+  private readonly dbs = new Map<string, Db>();
   private readonly problems = new Map<string, StorageProblem>();
   /** Open files not yet read through: nothing is written to them until they have been. */
   private readonly unverified = new Set<string>();
@@ -51,10 +53,7 @@ export class SqliteEngine {
   private reading: ReadThrough | undefined;
   private memory: StorageMemory;
 
-  constructor(
-    private readonly sqlite3: Sqlite3Static,
-    private readonly options: EngineOptions,
-  ) {
+  constructor(private readonly options: EngineOptions) {
     this.files = options.files;
     this.memory = options.memory;
   }
@@ -66,19 +65,17 @@ export class SqliteEngine {
         return undefined;
       case 'run':
         this.onFile(request.file, 'write', (db) => {
-          db.exec(request.sql, { bind: bindable(request.params) });
+          db.exec(request.sql, request.params);
         });
         return undefined;
       case 'insert':
         return this.onFile(request.file, 'write', (db) => {
-          db.exec(request.sql, { bind: bindable(request.params) });
-          return Number(db.selectValue('SELECT last_insert_rowid()'));
+          db.exec(request.sql, request.params);
+          return db.lastInsertRowid();
         });
       case 'query':
-        return this.onFile(
-          request.file,
-          'read',
-          (db) => db.selectObjects(request.sql, bindable(request.params)) as Row[],
+        return this.onFile(request.file, 'read', (db) =>
+          db.selectObjects(request.sql, request.params),
         );
       case 'transaction':
         this.onFile(request.file, 'write', (db) => this.inTransaction(db, request.statements));
@@ -109,7 +106,7 @@ export class SqliteEngine {
    * Runs a statement on an open file: a write only once the whole file has been read through.
    * A statement that finds the file corrupt turns it into a damaged file like any other.
    */
-  private onFile<T>(file: string, use: 'read' | 'write', run: (db: Database) => T): T {
+  private onFile<T>(file: string, use: 'read' | 'write', run: (db: Db) => T): T {
     const db = this.db(file);
     if (use === 'write' && this.unverified.has(file)) this.verify(file);
     try {
@@ -137,10 +134,13 @@ export class SqliteEngine {
       if (exists && (version === 0 || mode !== 'wal')) this.checkThrough(file, db);
       else if (exists) this.unverified.add(file);
       this.configure(db);
+      const tables = (schema.tables ?? []).map(({ sql }) => ({ sql }));
       if (version === 0 && schema.version > 0) {
         // PRAGMA cannot take a bound value; the version is our own integer, never outside input.
         const setVersion = { sql: `PRAGMA user_version = ${Math.trunc(schema.version)}` };
-        this.inTransaction(db, [...schema.onCreate, setVersion]);
+        this.inTransaction(db, [...schema.onCreate, ...tables, setVersion]);
+      } else if (version > 0) {
+        this.addMissingTables(file, db, schema);
       }
       if (schema.version > 0 && !this.memory.created.includes(file)) {
         this.update({ ...this.memory, created: [...this.memory.created, file] });
@@ -154,8 +154,51 @@ export class SqliteEngine {
     this.dbs.set(file, db);
   }
 
+  /** Creates the tables an older file lacks: a write, so only once it has been read through. */
+  private addMissingTables(file: string, db: Db, schema: Schema): void {
+    const wanted = schema.tables ?? [];
+    if (wanted.length === 0) return;
+    const present = new Set(
+      db.selectValues("SELECT name FROM sqlite_schema WHERE type = 'table'").map(String),
+    );
+    const missing = wanted.filter(({ name }) => !present.has(name));
+    if (missing.length === 0) return;
+    if (this.unverified.delete(file)) this.checkThrough(file, db);
+    this.inTransaction(
+      db,
+      missing.map(({ sql }) => ({ sql })),
+    );
+  }
+
+  /**
+   * Moves the rows of an older file's table into the same table of `target`, in one
+   * transaction, then removes the older file: how the settings came to live beside the history.
+   * Both are read through first; a damaged one is reported as at any open, and stays.
+   */
+  adopt(legacy: string, target: string, schema: Schema, table = 'preference'): void {
+    this.open(target, schema);
+    if (this.unverified.has(target)) this.verify(target);
+    if (!this.files.exists(legacy)) return;
+    this.open(legacy, { version: 0, onCreate: [] });
+    if (this.unverified.has(legacy)) this.verify(legacy);
+    const from = this.db(legacy);
+    const rows = from.selectObjects(`SELECT key, value FROM ${table}`);
+    this.inTransaction(
+      this.db(target),
+      rows.map((row) => ({
+        sql: `INSERT OR REPLACE INTO ${table} (key, value) VALUES (?, ?)`,
+        params: [row['key'] ?? null, row['value'] ?? null],
+      })),
+    );
+    this.dbs.delete(legacy);
+    from.close();
+    for (const name of [legacy, ...sidecars(legacy)]) this.files.remove(name);
+    this.update({ ...this.memory, created: this.memory.created.filter((f) => f !== legacy) });
+    console.log(`${rows.length} rows of ${legacy} moved into ${target}`);
+  }
+
   /** A new file, unless its absence means that something the device held is gone. */
-  private create(file: string): Database {
+  private create(file: string): Db {
     // An empty log holds nothing to lose; one with frames in it does.
     if (sidecars(file).some((name) => this.files.exists(name) && this.files.size(name) > 0)) {
       this.damaged(file, 'its main file is missing beside its log');
@@ -173,18 +216,19 @@ export class SqliteEngine {
    * read. What could still be saved must not be written over; even switching the journal mode
    * or creating the tables would.
    */
-  private openExisting(file: string): Database {
+  private openExisting(file: string): Db {
     const log = `${file}-wal`;
-    const logDamage = this.files.exists(log) ? inspectLog(this.files.read(log)) : undefined;
+    const hadLog = this.files.exists(log);
+    const logDamage = hadLog ? inspectLog(this.files.read(log)) : undefined;
     if (logDamage) this.damaged(file, logDamage);
-    let db: Database;
+    let db: Db;
     try {
       db = this.files.openDatabase(file, 'w');
     } catch (error) {
       return this.damaged(file, `it does not open: ${String(error)}`);
     }
     // Until the file has been read through, closing it must not fold the log in or delete it.
-    this.setCheckpointOnClose(db, false);
+    db.setCheckpointOnClose(false);
     let verdict: string | undefined;
     try {
       // Before the first read: the log then needs no shared memory, which this VFS lacks.
@@ -197,6 +241,9 @@ export class SqliteEngine {
     }
     if (verdict !== undefined) {
       db.close();
+      // Reading a file in log mode creates its log when it has none: an empty one, left by
+      // this look alone, is no part of what was found.
+      if (!hadLog && this.files.exists(log) && this.files.size(log) === 0) this.files.remove(log);
       this.damaged(file, verdict);
     }
     return db;
@@ -207,13 +254,13 @@ export class SqliteEngine {
    * than the rest of the start together, so a file in use is read through once the app has
    * started, a slice at a time (or at once before its first write, if that comes sooner).
    */
-  private checkThrough(file: string, db: Database): void {
+  private checkThrough(file: string, db: Db): void {
     let reading = this.reading;
     if (reading?.file === file) this.reading = undefined;
-    else reading = new ReadThrough(this.sqlite3, this.files, file);
+    else reading = new ReadThrough(this.files, this.options.scratch, file);
     const verdict = reading.finish();
     if (verdict !== undefined) this.damaged(file, verdict);
-    this.setCheckpointOnClose(db, true);
+    db.setCheckpointOnClose(true);
   }
 
   private verify(file: string): void {
@@ -245,7 +292,7 @@ export class SqliteEngine {
     }
     const [next] = this.unverified;
     if (next === undefined) return false;
-    this.reading ??= new ReadThrough(this.sqlite3, this.files, next);
+    this.reading ??= new ReadThrough(this.files, this.options.scratch, next);
     if (this.reading.copySlice()) this.verifyTelling(this.reading.file);
     return this.unverified.size > 0;
   }
@@ -263,7 +310,7 @@ export class SqliteEngine {
   // the log, synced, rather than a rollback journal created, synced and deleted: a few times
   // faster, and as durable. The log is folded into the file every 64 pages, and whenever the
   // page is hidden. On a file already in log mode none of these writes anything.
-  private configure(db: Database): void {
+  private configure(db: Db): void {
     db.exec(
       'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; ' +
         'PRAGMA wal_autocheckpoint = 64; PRAGMA temp_store = MEMORY',
@@ -400,7 +447,7 @@ export class SqliteEngine {
     const backup = this.memory.backups[file];
     if (!backup || !this.files.exists(backup.name)) throw new Error(`${file} has no backup`);
     const image = this.files.read(backup.name);
-    const unreadable = checkImage(this.sqlite3, image);
+    const unreadable = checkImage(this.options.scratch, image);
     if (unreadable) {
       throw storageError(
         STORAGE_DAMAGED,
@@ -475,14 +522,9 @@ export class SqliteEngine {
   }
 
   /** Closes a connection that failed, without folding its log into a file that may be damaged. */
-  private closeUntouched(db: Database): void {
-    this.setCheckpointOnClose(db, false);
+  private closeUntouched(db: Db): void {
+    db.setCheckpointOnClose(false);
     db.close();
-  }
-
-  private setCheckpointOnClose(db: Database, enabled: boolean): void {
-    const { capi } = this.sqlite3;
-    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, enabled ? 0 : 1, 0);
   }
 
   private unavailableIfFull(error: unknown): unknown {
@@ -492,15 +534,11 @@ export class SqliteEngine {
     return storageError(STORAGE_UNAVAILABLE, `The storage is full: ${String(error)}`);
   }
 
-  private inTransaction(db: Database, statements: readonly Statement[]): void {
-    db.transaction('IMMEDIATE', () => {
-      for (const statement of statements) {
-        db.exec(statement.sql, { bind: bindable(statement.params ?? []) });
-      }
-    });
+  private inTransaction(db: Db, statements: readonly Statement[]): void {
+    db.transaction(statements);
   }
 
-  private db(file: string): Database {
+  private db(file: string): Db {
     const db = this.dbs.get(file);
     if (!db) throw new Error(`Database "${file}" is not open`);
     return db;
@@ -520,8 +558,4 @@ function problemError(problem: StorageProblem): Error {
   return problem.kind === 'damaged'
     ? storageError(STORAGE_DAMAGED, `${problem.file} cannot be read`)
     : storageError(STORAGE_VANISHED, `${problem.file} is gone`);
-}
-
-function bindable(params: readonly SqlValue[]): SqlValue[] | undefined {
-  return params.length === 0 ? undefined : [...params];
 }
