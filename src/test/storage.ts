@@ -2,7 +2,12 @@ import { LocalDateTime } from '../data_model/local_date_time';
 import { Temp } from '../data_model/temp';
 import type { Platform } from '../di/platform';
 import type { SqliteDriver } from '../model/db/connection';
-import { DATABASE_FILE, DatabaseManager, LEGACY_PREFERENCES_FILE } from '../model/db/database_manager';
+import {
+  DATABASE_FILE,
+  DatabaseManager,
+  LEGACY_PREFERENCES_FILE,
+  SqlitePreferenceStore,
+} from '../model/db/database_manager';
 import {
   createNodeSqlite,
   createNodeSqliteDriver,
@@ -22,17 +27,23 @@ export interface TestStorage {
   prefs: SharedPrefsRepository;
 }
 
-/** A fresh in-memory database on the real SQLite engine, and an empty preference store. */
-export async function createTestStorage(): Promise<TestStorage> {
+/**
+ * A fresh in-memory database on the real SQLite engine, and an empty preference store: in
+ * memory, or with `preferencesInDatabase` the app's own table in the same file.
+ */
+export async function createTestStorage(
+  options: { preferencesInDatabase?: boolean } = {},
+): Promise<TestStorage> {
   const driver = await createNodeSqliteDriver();
   const databaseManager = new DatabaseManager(driver);
   const store = new MemoryKeyValueStore();
+  const prefsStore = options.preferencesInDatabase ? new SqlitePreferenceStore(driver) : store;
   return {
     driver,
     databaseManager,
     historyRepository: new HistoryRepository(databaseManager),
     store,
-    prefs: new SharedPrefsRepository(store),
+    prefs: new SharedPrefsRepository(prefsStore),
   };
 }
 

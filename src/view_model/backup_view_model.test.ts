@@ -50,7 +50,12 @@ async function contents(storage: TestStorage) {
     "SELECT r.start_date_Time, r.end_date_time, r.createDate, group_concat(d.kick_time || '|' || d.createDate, ',') AS kicks FROM result r LEFT JOIN (SELECT * FROM detail ORDER BY kick_time) d ON d.group_id = r.id GROUP BY r.id ORDER BY r.start_date_Time",
   );
   const temp = await db.query('SELECT kick_time FROM temp ORDER BY id');
-  return { measurements, temp, prefs: Object.fromEntries(storage.store.values) };
+  const prefs = await db.query('SELECT key, value FROM preference ORDER BY key');
+  return {
+    measurements,
+    temp,
+    prefs: Object.fromEntries(prefs.map((p) => [p['key'], p['value']])),
+  };
 }
 
 async function seed(storage: TestStorage, days: readonly number[]): Promise<void> {
@@ -69,7 +74,7 @@ let storage: TestStorage;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  storage = await createTestStorage();
+  storage = await createTestStorage({ preferencesInDatabase: true });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -147,7 +152,7 @@ describe('a round trip', () => {
     await first.model.backUp();
     const bytes = first.share.requests[0]!.files[0]!.bytes;
 
-    const empty = await createTestStorage();
+    const empty = await createTestStorage({ preferencesInDatabase: true });
     const second = modelOver(empty);
     await pick(second, bytes);
     expect(second.model.pending?.preview).toEqual({
@@ -186,7 +191,7 @@ describe('merging', () => {
     await setup.model.restore();
     expect(await contents(storage)).toEqual(once);
 
-    const other = await createTestStorage();
+    const other = await createTestStorage({ preferencesInDatabase: true });
     await seed(other, [6, 8]);
     const merging = modelOver(other);
     await pick(merging, bytes);
@@ -242,8 +247,8 @@ describe('merging', () => {
       replacesClinicPhone: false,
     });
     await setup.model.restore();
-    expect(storage.store.values.get('dueDate')).toBe('2024-07-01T00:00:00.000');
-    expect(storage.store.values.get('clinicPhone')).toBe('0123');
+    expect(await storage.prefs.getDueDate()).toBe('2024-07-01T00:00:00.000');
+    expect(await storage.prefs.getClinicPhone()).toBe('0123');
   });
 });
 
@@ -252,7 +257,7 @@ describe('refusing', () => {
     '%s: says which check failed, changes nothing',
     async (_name, hostile) => {
       await seed(storage, [5]);
-      storage.store.values.set('clinicPhone', '0123');
+      await storage.prefs.setClinicPhone('0123');
       const before = await contents(storage);
       const setup = modelOver(storage);
       await pick(setup, await hostile.bytes());
@@ -303,7 +308,7 @@ describe('a restore broken off', () => {
     const old = await contents(storage);
     const bytes = await backupBytes();
     const merged = await (async () => {
-      const copy = await createTestStorage();
+      const copy = await createTestStorage({ preferencesInDatabase: true });
       await seed(copy, [6, 8]);
       const setup = modelOver(copy);
       await pick(setup, bytes);
@@ -314,7 +319,7 @@ describe('a restore broken off', () => {
       Promise.race([work.then(() => false), faulty.killed.then(() => true)]);
     let kills = 0;
     for (let at = 1; ; at++) {
-      const device = await createTestStorage();
+      const device = await createTestStorage({ preferencesInDatabase: true });
       await seed(device, [6, 8]);
       const faulty = new FaultStorage(device, { kind: 'kill', at });
       const setup = modelOver({ historyRepository: faulty.historyRepository, prefs: faulty.prefs });

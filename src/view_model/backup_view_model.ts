@@ -187,9 +187,8 @@ export class BackupViewModel extends ChangeNotifier {
   }
 
   /**
-   * Merges the pending file. The history and the measurement in progress go in one transaction;
-   * the settings follow it, each one value, so a kill in between leaves the merged history with
-   * the old settings, and restoring the file again only puts the settings right.
+   * Merges the pending file: the history, the measurement in progress and the settings in one
+   * transaction, so a kill leaves either all of it or none.
    */
   async restore(): Promise<void> {
     const pending = this.pending;
@@ -210,23 +209,18 @@ export class BackupViewModel extends ChangeNotifier {
     let added: number;
     try {
       const before = (await this.historyRepository.getHistories()).length;
-      await this.historyRepository.mergeBackup(backup.measurements, backup.inProgress?.kicks ?? []);
+      const settings = this.sharedPrefsRepository.restoredSettings(backup.settings);
+      await this.historyRepository.mergeBackup(
+        backup.measurements,
+        backup.inProgress?.kicks ?? [],
+        settings,
+      );
       added = (await this.historyRepository.getHistories()).length - before;
     } catch (error) {
       console.error('Restore failed', error);
       return { kind: 'failed' };
     }
     if (added !== preview.added) console.log(`Restore: ${added} added, ${preview.added} expected`);
-    try {
-      const { dueDate, keepAwake, clinicPhone } = backup.settings;
-      const prefs = this.sharedPrefsRepository;
-      if (dueDate !== null) await prefs.setDueDateText(dueDate);
-      await prefs.setIsSleepLock(keepAwake);
-      if (clinicPhone !== null) await prefs.setClinicPhone(clinicPhone);
-    } catch (error) {
-      console.error('Restoring the settings failed', error);
-      return { kind: 'settingsFailed', added };
-    }
     return { kind: 'restored', added };
   }
 

@@ -202,11 +202,13 @@ export class DatabaseManager {
    * times, answers that at once, where the history itself has no index for it (and its file's
    * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
    * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
-   * that row was given. The kicks in progress go in only when none are stored.
+   * that row was given. The kicks in progress go in only when none are stored. The settings
+   * given are written in the same transaction.
    */
   async mergeBackup(
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
+    settings: readonly { key: string; value: string }[] = [],
   ): Promise<void> {
     const db = await this.database();
     const statements: Statement[] = [
@@ -243,6 +245,12 @@ export class DatabaseManager {
         params: [kickTime],
       }),
     );
+    for (const { key, value } of settings) {
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO preference (key, value) VALUES (?, ?)',
+        params: [key, value],
+      });
+    }
     statements.push({ sql: 'DROP TABLE merge_known' });
     await db.transaction(statements);
   }

@@ -72,8 +72,9 @@ export class HistoryRepository {
   mergeBackup(
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
+    settings: readonly { key: string; value: string }[] = [],
   ): Promise<void> {
-    return this.databaseManager.mergeBackup(measurements, inProgress);
+    return this.databaseManager.mergeBackup(measurements, inProgress, settings);
   }
 
   deleteHistory(result: Result): Promise<void> {
