@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, kicks } from '../../test/storage';
 import { CapacitorSqliteDriver, type SqlitePlugin } from './capacitor_sqlite_driver';
 import type { Schema } from './connection';
-import { DatabaseManager } from './database_manager';
+import { DatabaseManager, SqlitePreferenceStore } from './database_manager';
 import { newNodeDevice, nodeFiles } from './node_sqlite_driver';
 import { STORAGE_UNAVAILABLE } from './storage_status';
 import type { SqlValue } from './connection';
@@ -183,6 +183,28 @@ describe('the history through the native plugin', () => {
     expect(driver.storage.status).toEqual({ kind: 'ok' });
     await driver.storage.verify();
     expect(driver.storage.status).toEqual({ kind: 'ok' });
+  });
+
+  it('takes the settings of the second file of earlier versions into its own table, once', async () => {
+    const native = plugin();
+    const earlier = await new CapacitorSqliteDriver(native).open('preferences.db', {
+      version: 1,
+      onCreate: [{ sql: 'CREATE TABLE preference (key TEXT PRIMARY KEY, value TEXT NOT NULL)' }],
+    });
+    await earlier.run("INSERT INTO preference VALUES ('dueDate', 'd'), ('clinicPhone', '03')");
+    native.end();
+
+    const first = new SqlitePreferenceStore(new CapacitorSqliteDriver(native), 'preferences.db');
+    expect(await first.getItem('dueDate')).toBe('d');
+    await first.setItem('dueDate', 'newer');
+    native.end();
+    // Started again: nothing copied over what she has set since.
+    const again = new SqlitePreferenceStore(new CapacitorSqliteDriver(native), 'preferences.db');
+    expect([await again.getItem('dueDate'), await again.getItem('clinicPhone')]).toEqual([
+      'newer',
+      '03',
+    ]);
+    expect(files.exists('preferencesSQLite.db')).toBe(true);
   });
 
   it('opens again after the page is reloaded, though the plugin still holds the old connection', async () => {

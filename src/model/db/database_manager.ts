@@ -321,10 +321,51 @@ export const LEGACY_PREFERENCES_FILE = 'preferences.db';
  * browser is killed; a committed row survives.
  */
 export class SqlitePreferenceStore implements KeyValueStore {
-  constructor(private readonly driver: SqliteDriver) {}
+  private opened: Promise<Connection> | undefined;
+
+  /**
+   * `legacyFile`: where the shells' earlier versions kept the settings, copied in at the first
+   * use (the browser's worker moves its own old file as it starts).
+   */
+  constructor(
+    private readonly driver: SqliteDriver,
+    private readonly legacyFile?: string,
+  ) {}
 
   private connection(): Promise<Connection> {
-    return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+    if (!this.legacyFile) return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+    this.opened ??= this.openAdopting(this.legacyFile);
+    // A failed open is tried again by the next call, as the driver's own opens are.
+    this.opened.catch(() => (this.opened = undefined));
+    return this.opened;
+  }
+
+  /**
+   * Copies the older file's settings in, then empties it of them. A value already in the table
+   * is kept: it is newer. A kill between the two steps copies nothing new the next time.
+   */
+  private async openAdopting(legacyFile: string): Promise<Connection> {
+    const db = await this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+    try {
+      const legacy = await this.driver.open(legacyFile, { version: 0, onCreate: [] });
+      const tables = await legacy.query(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'preference'",
+      );
+      if (tables.length === 0) return db;
+      const rows = await legacy.query('SELECT key, value FROM preference');
+      await db.transaction(
+        rows.map((row) => ({
+          sql: 'INSERT OR IGNORE INTO preference (key, value) VALUES (?, ?)',
+          params: [row['key'] ?? null, row['value'] ?? null],
+        })),
+      );
+      await legacy.run('DROP TABLE preference');
+      console.log(`${rows.length} settings moved from ${legacyFile} into ${DATABASE_FILE}`);
+    } catch (error) {
+      // Her settings stay where they were; the next start tries again.
+      console.error(`The settings of ${legacyFile} could not be moved`, error);
+    }
+    return db;
   }
 
   async getItem(key: string): Promise<string | null> {
