@@ -92,7 +92,8 @@ test('killed at random moments of the move from the old pool, no restart lacks t
   test.setTimeout(120_000 + KILLS * 20_000);
   const seeded = newProfileDir();
   const violations: string[] = [];
-  const tally = { kills: 0 };
+  // Where each kill fell: before the copying began, while it went on, once the move was done.
+  const tally = { kills: 0, before: 0, during: 0, after: 0 };
   try {
     // One old device, copied afresh for every kill.
     let chromium = await launchOwnChromium(seeded);
@@ -125,6 +126,16 @@ test('killed at random moments of the move from the old pool, no restart lacks t
         tally.kills += 1;
 
         chromium = await launchOwnChromium(profile);
+        const entries = await onHarness<string[]>(
+          chromium.browser.contexts()[0]!.pages()[0]!,
+          'h.rootEntries()',
+        );
+        const moment = !entries.includes('.opfs-sahpool')
+          ? 'after'
+          : entries.includes('pebblo-moving.txt')
+            ? 'during'
+            : 'before';
+        tally[moment] += 1;
         const app = await openOwnApp(chromium);
         const count = await settledCount(app);
         const state = await found(app);
@@ -147,7 +158,8 @@ test('killed at random moments of the move from the old pool, no restart lacks t
     rmSync(seeded, { recursive: true, force: true });
     console.log(
       [
-        `migration torture: ${tally.kills} kills of the first start after the upgrade`,
+        `migration torture: ${tally.kills} kills of the first start after the upgrade ` +
+          `(${tally.before} before the move, ${tally.during} during it, ${tally.after} after it)`,
         `violations: ${violations.length}`,
         ...violations.map((v) => `  ${v}`),
       ].join('\n'),
