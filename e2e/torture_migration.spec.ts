@@ -8,6 +8,7 @@ import { BASE, openOwnApp, settledCount } from './own_app';
 // `npm run torture` kills it 30 times; the test suite, 5.
 const KILLS = Number(process.env['PEBBLO_MIGRATION_KILLS'] ?? 5);
 const MEASUREMENTS = 40;
+const ENGINE = /\/wa-sqlite-[\w-]+\.wasm$/;
 
 test.use({ trace: 'off' });
 test.afterEach(killOwnChromiums);
@@ -105,12 +106,24 @@ test('killed at random moments of the move from the old pool, no restart lacks t
     );
     await chromium.kill();
 
-    // How long an uninterrupted first start takes here: the kills fall inside it.
+    // How long an uninterrupted first start takes here once the storage starts (the page asks
+    // for the engine's wasm as it starts the worker): the kills fall inside that.
     const timing = copyProfile(seeded);
     chromium = await launchOwnChromium(timing);
-    const started = Date.now();
-    await openOwnApp(chromium);
+    const timed = chromium.browser.contexts()[0]!.pages()[0]!;
+    const storageStarts = timed.waitForRequest(ENGINE);
+    // The worker says when the copies are in: most kills are aimed around that moment.
+    let movedAt = Number.NaN;
+    let started = Number.NaN;
+    timed.on('console', (message) => {
+      if (message.text().includes('from the old storage')) movedAt = Date.now() - started;
+    });
+    const opened = openOwnApp(chromium);
+    await storageStarts;
+    started = Date.now();
+    await opened;
     const span = Date.now() - started;
+    const aimed = Number.isFinite(movedAt) ? movedAt : span / 2;
     await chromium.kill();
     rmSync(timing, { recursive: true, force: true });
 
@@ -119,8 +132,14 @@ test('killed at random moments of the move from the old pool, no restart lacks t
       try {
         chromium = await launchOwnChromium(profile);
         const tab = chromium.browser.contexts()[0]!.pages()[0]!;
-        const delay = Math.floor(Math.random() * span * 1.2);
+        const delay = Math.floor(
+          Math.random() < 0.6
+            ? Math.max(0, aimed - 40 + Math.random() * 80)
+            : Math.random() * span * 1.2,
+        );
+        const storageStarts = tab.waitForRequest(ENGINE);
         void tab.goto(BASE).catch(() => undefined);
+        await storageStarts;
         await sleep(delay);
         await chromium.kill();
         tally.kills += 1;

@@ -24,7 +24,12 @@ const COPIED = 'copied';
  * again; after it, the copies are, and the old pool is only removed once the history has been
  * opened, read through and committed (`finishMigration`). Tells whether a move is under way.
  */
-export async function migrateOldPool(root: FileSystemDirectoryHandle, files: VfsFiles) {
+export async function migrateOldPool(
+  root: FileSystemDirectoryHandle,
+  files: VfsFiles,
+  /** Makes room in the pool for this many more files. */
+  makeRoom: (count: number) => Promise<void>,
+): Promise<boolean> {
   const old = await directory(root, OLD_POOL);
   const mark = await readMark(root);
   if (!old) {
@@ -42,6 +47,7 @@ export async function migrateOldPool(root: FileSystemDirectoryHandle, files: Vfs
   await writeMark(root, 'copying');
   // A copy cut short by a kill is replaced whole.
   for (const { name } of found) files.remove(name);
+  await makeRoom(found.length);
   for (const { name, file } of found) {
     const bytes = new Uint8Array(await file.slice(HEADER_SIZE).arrayBuffer());
     files.write(name, bytes);

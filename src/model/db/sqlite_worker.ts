@@ -36,7 +36,7 @@ const RETRIED_ERRORS = new Set(['NoModificationAllowedError', 'InvalidStateError
 const MEMORY_FILE = 'pebblo-storage.json';
 // Free slots kept in the pool for copies of a damaged file and for the backups.
 const SPARE_SLOTS = 4;
-// The pool's VFS is known to SQLite by the name of its directory.
+// Where the engine's scratch copies are read through, in memory.
 const SCRATCH_VFS = 'pebblo-scratch';
 
 type Init = WorkerInit['init'];
@@ -166,7 +166,10 @@ async function start(): Promise<SqliteEngine> {
     sqlite.register(scratchVfs);
     await keepSpareSlots(pool);
     files = new VfsFiles(sqlite, pool);
-    const moving = await migrateOldPool(root, files);
+    const room = pool;
+    const moving = await migrateOldPool(root, files, (count) =>
+      makeRoom(room, count + SPARE_SLOTS),
+    );
     const copies = poolFileNames(files).filter((name) => name.startsWith(COPY_PREFIX));
     const memory = withKnown(stored, { created, copies });
     rescuedNow = (await listRescued()).map((copy) => copy.name);
@@ -366,14 +369,16 @@ async function openPool(names: readonly string[]): Promise<NamedPoolVFS> {
 }
 
 async function keepSpareSlots(pool: NamedPoolVFS): Promise<void> {
-  const free = pool.getCapacity() - pool.getSize();
-  if (free >= SPARE_SLOTS) return;
-  try {
-    await pool.addCapacity(SPARE_SLOTS - free);
-  } catch (error) {
+  await makeRoom(pool, SPARE_SLOTS).catch((error: unknown) => {
     // Only a damaged file's copies and the backups need them; the app runs without.
     console.error('No room for more storage slots', error);
-  }
+  });
+}
+
+/** At least `count` free slots. */
+async function makeRoom(pool: NamedPoolVFS, count: number): Promise<void> {
+  const free = pool.getCapacity() - pool.getSize();
+  if (free < count) await pool.addCapacity(count - free);
 }
 
 /** The names of the files in the pool, as the app calls them. */
