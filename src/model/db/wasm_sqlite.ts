@@ -149,9 +149,9 @@ export class Db {
   query(sql: string, params: readonly SqlValue[] = []): { columns: string[]; rows: Row[] } {
     const rows: Row[] = [];
     let columns: string[] = [];
-    this.each(sql, params, (stmt, row) => {
-      columns = this.columnNames(stmt);
-      if (row) rows.push(this.row(stmt));
+    this.each(sql, params, (stmt, names, row) => {
+      columns = names;
+      if (row) rows.push(this.row(stmt, names));
     });
     return { columns, rows };
   }
@@ -217,7 +217,7 @@ export class Db {
   private each(
     sql: string,
     params: readonly SqlValue[],
-    onRow: (stmt: number, row: boolean) => void,
+    onRow: (stmt: number, columns: string[], row: boolean) => void,
   ): void {
     const bytes = encoder.encode(sql);
     const text = this.m._sqlite3_malloc(bytes.length + 1);
@@ -236,12 +236,13 @@ export class Db {
         try {
           if (first) this.bind(stmt, params);
           first = false;
-          onRow(stmt, false);
+          const columns = this.columnNames(stmt);
+          onRow(stmt, columns, false);
           for (;;) {
             const rc = this.m._sqlite3_step(stmt);
             if (rc === SQLITE_DONE) break;
             if (rc !== SQLITE_ROW) this.check(rc);
-            onRow(stmt, true);
+            onRow(stmt, columns, true);
           }
         } finally {
           this.m._sqlite3_finalize(stmt);
@@ -305,9 +306,9 @@ export class Db {
     return names;
   }
 
-  private row(stmt: number): Row {
+  private row(stmt: number, columns: readonly string[]): Row {
     const row: Record<string, SqlValue> = {};
-    this.columnNames(stmt).forEach((name, i) => (row[name] = this.column(stmt, i)));
+    columns.forEach((name, i) => (row[name] = this.column(stmt, i)));
     return row;
   }
 
