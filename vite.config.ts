@@ -139,11 +139,8 @@ function offlineCopy(mode: string) {
       globIgnores: [
         'e2e/**',
         // Code the browser build never runs, kept out of every visitor's first download: the
-        // engine's other worker and file-system proxy (the pool needs neither), the PDF
-        // builder's HTML and SVG helpers (the report draws text and lines only), and the phone
-        // shells' facilities.
-        'assets/sqlite3-worker1-*.js',
-        'assets/sqlite3-opfs-async-proxy-*.js',
+        // PDF builder's HTML and SVG helpers (the report draws text and lines only), and the
+        // phone shells' facilities.
         'assets/html2canvas.esm-*.js',
         'assets/index.es-*.js',
         'assets/purify.es-*.js',
@@ -173,8 +170,9 @@ export default defineConfig(({ mode }) => ({
     offlineCopy(mode),
     ...(mode === 'test' ? [] : [precompress()]),
   ],
-  // The wasm build locates its .wasm file relative to its own module; pre-bundling breaks that.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The wasm builds locate their .wasm files relative to their own modules; pre-bundling breaks
+  // that. The official build serves only the test harness's old-format files.
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite', '@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

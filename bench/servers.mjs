@@ -37,27 +37,30 @@ function build(args) {
  * wasm is the app's own file; its scripts are compressed as the app's are, so that the server
  * sends both alike.
  */
-export async function buildEngineFloor() {
+export async function buildEngineFloor(outDir = PROD_DIR) {
   const root = fileURLToPath(new URL('./engine_floor/', import.meta.url));
-  const listing = () => readdirSync(PROD_DIR, { recursive: true });
+  const listing = () => readdirSync(outDir, { recursive: true });
   // Only the floor's own files are compressed: the other floors' pages stay as they were sent.
   const before = new Set(listing());
   await viteBuild({
     configFile: false,
     root,
     logLevel: 'warn',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite'] },
     worker: { format: 'es' },
     build: {
-      outDir: PROD_DIR,
+      outDir,
       emptyOutDir: false,
       target: 'es2022',
-      rollupOptions: { input: join(root, '__engine.html') },
+      // The engine taken, and the official build beside it for the comparison of the two.
+      rollupOptions: {
+        input: [join(root, '__engine.html'), join(root, '__engine_official.html')],
+      },
     },
   });
   const added = listing().filter((name) => !before.has(name) && /\.(?:js|html)$/.test(name));
   for (const name of added) {
-    const file = join(PROD_DIR, name);
+    const file = join(outDir, name);
     const data = readFileSync(file);
     const quality = { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } };
     writeFileSync(`${file}.br`, brotliCompressSync(data, quality));

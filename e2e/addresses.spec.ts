@@ -40,7 +40,7 @@ async function seed(page: Page): Promise<void> {
   await queryStorage(page, 'pebblo.db', `INSERT INTO temp (kick_time) VALUES ${running}`);
   await queryStorage(
     page,
-    'preferences.db',
+    'pebblo.db',
     `INSERT OR REPLACE INTO preference (key, value) VALUES ('isSleepLock', 'false'),
        ('dueDate', '2024-12-15T00:00:00.000'), ('kickCount', '3'), ('isRunning', 'true')`,
   );

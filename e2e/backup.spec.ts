@@ -53,7 +53,7 @@ async function seedHistory(page: Page): Promise<void> {
   );
   await queryStorage(
     page,
-    'preferences.db',
+    'pebblo.db',
     "INSERT OR REPLACE INTO preference (key, value) VALUES ('dueDate', '2027-03-01T00:00:00.000'), ('clinicPhone', '03-1234-5678'), ('isSleepLock', 'false')",
   );
 }
@@ -70,7 +70,7 @@ async function stored(page: Page) {
     temp: await queryStorage(page, 'pebblo.db', 'SELECT kick_time FROM temp ORDER BY id'),
     settings: await queryStorage(
       page,
-      'preferences.db',
+      'pebblo.db',
       "SELECT key, value FROM preference WHERE key IN ('dueDate', 'clinicPhone', 'isSleepLock') ORDER BY key",
     ),
   };

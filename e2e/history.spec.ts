@@ -18,7 +18,7 @@ const rows = (page: Page) => page.getByTestId('history-row');
 async function setDueDate(page: Page, text: string): Promise<void> {
   await queryStorage(
     page,
-    'preferences.db',
+    'pebblo.db',
     `INSERT OR REPLACE INTO preference (key, value) VALUES ('dueDate', '${text}')`,
   );
   await openApp(page);

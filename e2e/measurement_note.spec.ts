@@ -141,7 +141,7 @@ test('at 320 px wide, "Weaker than usual" adds the call-now line, and Call dials
 
   await queryStorage(
     page,
-    'preferences.db',
+    'pebblo.db',
     "INSERT OR REPLACE INTO preference (key, value) VALUES ('clinicPhone', '03-1234-5678')",
   );
   await openApp(page);

@@ -56,7 +56,7 @@ test.describe('offline', () => {
     for (const wanted of [
       /^\/index\.html$/,
       /^\/assets\/main-[\w-]+\.js$/,
-      /^\/assets\/sqlite3-[\w-]+\.wasm$/,
+      /^\/assets\/wa-sqlite-[\w-]+\.wasm$/,
       /^\/assets\/sqlite_worker-[\w-]+\.js$/,
       /^\/assets\/ibm-plex-sans-latin-400-normal-[\w-]+\.woff2$/,
       /^\/google_fonts\/MPLUS1p-Regular\.ttf$/,

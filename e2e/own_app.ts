@@ -94,7 +94,7 @@ export async function readStoredState(page: Page): Promise<StoredState> {
       'SELECT COUNT(*) AS n FROM detail WHERE group_id NOT IN (SELECT id FROM result)',
     );
     const preferences = await harness.query(
-      'preferences.db',
+      'pebblo.db',
       "SELECT key, value FROM preference WHERE key IN ('kickCount', 'isRunning')",
     );
     const preference = (key: string) =>

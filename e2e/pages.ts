@@ -29,7 +29,7 @@ export async function openHistory(page: Page): Promise<void> {
 export async function storedPreference(page: Page, key: string): Promise<unknown> {
   const rows = await queryStorage(
     page,
-    'preferences.db',
+    'pebblo.db',
     `SELECT value FROM preference WHERE key = '${key}'`,
   );
   return rows[0]?.['value'];

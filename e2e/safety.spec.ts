@@ -442,7 +442,7 @@ test('a number saved before it had to be one is shown, and not dialled until cor
   await openAppOnFakeClock(page);
   await queryStorage(
     page,
-    'preferences.db',
+    'pebblo.db',
     "INSERT OR REPLACE INTO preference (key, value) VALUES ('clinicPhone', '0120-123-456 (24h)')",
   );
   await page.goto('/');

@@ -155,7 +155,7 @@ test.describe('served like a real host', () => {
     const script = /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1];
     const style = /<link rel="stylesheet" crossorigin href="([^"]+)"/.exec(page)?.[1];
     const sw = await (await request.get(`${host.url}/sw.js`)).text();
-    const wasm = /"(assets\/sqlite3-[^"]+\.wasm)"/.exec(sw)?.[1];
+    const wasm = /"(assets\/wa-sqlite-[^"]+\.wasm)"/.exec(sw)?.[1];
     expect(script, 'the entry script').toBeTruthy();
     expect(wasm, 'the precached wasm').toBeTruthy();
     const paths = [

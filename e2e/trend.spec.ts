@@ -48,7 +48,7 @@ async function seed(page: Page, minutes: readonly number[], until = '2024-03-10'
 async function setDueDate(page: Page, text: string): Promise<void> {
   await queryStorage(
     page,
-    'preferences.db',
+    'pebblo.db',
     `INSERT OR REPLACE INTO preference (key, value) VALUES ('dueDate', '${text}')`,
   );
 }

@@ -15,7 +15,7 @@ const existing = { version: 0, onCreate: [] };
 const raw = new URLSearchParams(location.search).has('raw');
 
 export interface Harness {
-  /** From navigation start until both of the app's files are open and read once. */
+  /** From navigation start until the app's file is open and read once. */
   engineReady: Promise<number>;
   query(file: string, sql: string): Promise<Row[]>;
   /** Milliseconds of each of `count` bare autocommit INSERTs into a scratch file. */
@@ -52,6 +52,14 @@ export interface Harness {
    * `damageSlotName`, only before anything has started the storage worker.
    */
   clearFileSystem(): Promise<void>;
+  /**
+   * Writes the files as builds before the single file did, with their engine and pool: the
+   * statements run on the history and on the settings' own file, and the worker is then ended
+   * as a kill would, leaving the logs. Only before anything has started the storage worker.
+   */
+  writeOldPool(history: string[], preferences: string[]): Promise<void>;
+  /** The top-level entries of the private file system, sorted. */
+  rootEntries(): Promise<string[]>;
 }
 
 // The handles of a directory; the DOM types of this project lack its async iteration.
@@ -67,11 +75,8 @@ const harness: Harness = {
   engineReady: raw
     ? Promise.resolve(Number.NaN)
     : (async () => {
-        const [preferences, history] = await Promise.all([
-          driver.open('preferences.db', existing),
-          driver.open('pebblo.db', existing),
-        ]);
-        await Promise.all([preferences.query('SELECT 1'), history.query('SELECT 1')]);
+        const history = await driver.open('pebblo.db', existing);
+        await history.query('SELECT 1');
         return performance.now();
       })(),
   async files() {
@@ -99,8 +104,7 @@ const harness: Harness = {
     // Under the storage's lock, so that a worker of the page before has let go of the slots.
     await navigator.locks.request('pebblo-sqlite-pool', async () => {
       const root = await navigator.storage.getDirectory();
-      const pool = await root.getDirectoryHandle('.opfs-sahpool');
-      const slots = await pool.getDirectoryHandle('.opaque');
+      const slots = await root.getDirectoryHandle('pebblo-pool');
       for await (const handle of handlesIn(slots)) {
         const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
         const end = header.indexOf(0);
@@ -134,6 +138,31 @@ const harness: Harness = {
       for await (const name of names) found.push(name);
       for (const name of found) await root.removeEntry(name, { recursive: true });
     });
+  },
+  async writeOldPool(history, preferences) {
+    await navigator.locks.request('pebblo-sqlite-pool', async () => {
+      const worker = new Worker(new URL('./old_pool_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          worker.onmessage = ({ data }: MessageEvent<string>) =>
+            data === 'done' ? resolve() : reject(new Error(data));
+          worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage({ history, preferences });
+        });
+      } finally {
+        worker.terminate();
+      }
+    });
+  },
+  async rootEntries() {
+    const root = await navigator.storage.getDirectory();
+    const found: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      found.push(name);
+    }
+    return found.sort();
   },
   async query(file, sql) {
     const db = await driver.open(file, existing);

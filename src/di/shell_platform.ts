@@ -12,7 +12,7 @@ import { messages as japanese } from '../generated/intl/messages_ja';
 import { resolveLanguage } from '../generated/l10n';
 import { preferredLanguages } from '../generated/localization_context';
 import { CapacitorSqliteDriver } from '../model/db/capacitor_sqlite_driver';
-import { SqlitePreferenceStore } from '../model/db/database_manager';
+import { LEGACY_PREFERENCES_FILE, SqlitePreferenceStore } from '../model/db/database_manager';
 import { createAdmobConsentService } from '../platform/admob_consent';
 import { browserRestart } from '../platform/app_restart';
 import { browserAssets } from '../platform/assets';
@@ -54,7 +54,7 @@ export async function shellPlatform(): Promise<Platform> {
     sqliteDriver: sqlite,
     // The same SQLite file as in the browser, not the preferences plugin: that one writes to
     // disk lazily on Android, and a value must be durable once stored, as the kicks are.
-    keyValueStore: new SqlitePreferenceStore(sqlite),
+    keyValueStore: new SqlitePreferenceStore(sqlite, LEGACY_PREFERENCES_FILE),
     clock: systemClock,
     lifecycle: createShellLifecycle(App),
     loadAdSdk: () => import('../platform/admob_ad_sdk').then((module) => module.createAdmobAdSdk()),

@@ -2,7 +2,12 @@ import { LocalDateTime } from '../data_model/local_date_time';
 import { Temp } from '../data_model/temp';
 import type { Platform } from '../di/platform';
 import type { SqliteDriver } from '../model/db/connection';
-import { DATABASE_FILE, DatabaseManager, PREFERENCES_FILE } from '../model/db/database_manager';
+import {
+  DATABASE_FILE,
+  DatabaseManager,
+  LEGACY_PREFERENCES_FILE,
+  SqlitePreferenceStore,
+} from '../model/db/database_manager';
 import {
   createNodeSqlite,
   createNodeSqliteDriver,
@@ -22,17 +27,23 @@ export interface TestStorage {
   prefs: SharedPrefsRepository;
 }
 
-/** A fresh in-memory database on the real SQLite engine, and an empty preference store. */
-export async function createTestStorage(): Promise<TestStorage> {
+/**
+ * A fresh in-memory database on the real SQLite engine, and an empty preference store: in
+ * memory, or with `preferencesInDatabase` the app's own table in the same file.
+ */
+export async function createTestStorage(
+  options: { preferencesInDatabase?: boolean } = {},
+): Promise<TestStorage> {
   const driver = await createNodeSqliteDriver();
   const databaseManager = new DatabaseManager(driver);
   const store = new MemoryKeyValueStore();
+  const prefsStore = options.preferencesInDatabase ? new SqlitePreferenceStore(driver) : store;
   return {
     driver,
     databaseManager,
     historyRepository: new HistoryRepository(databaseManager),
     store,
-    prefs: new SharedPrefsRepository(store),
+    prefs: new SharedPrefsRepository(prefsStore),
   };
 }
 
@@ -70,7 +81,7 @@ export async function deviceAfterKill(device: NodeDevice): Promise<NodeDevice> {
     ...device.memory.copies,
   ];
   const backups = Object.values(device.memory.backups).map((b) => b.name);
-  const databases = [DATABASE_FILE, PREFERENCES_FILE, ...backups];
+  const databases = [DATABASE_FILE, LEGACY_PREFERENCES_FILE, ...backups];
   for (const name of [...databases.flatMap((f) => [f, `${f}-wal`, `${f}-journal`]), ...kept]) {
     if (from.exists(name)) to.write(name, from.read(name));
   }

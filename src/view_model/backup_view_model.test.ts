@@ -53,7 +53,13 @@ async function contents(storage: TestStorage) {
   const notes = await db.query(
     'SELECT r.start_date_Time, n.feel, n.note FROM result_note n JOIN result r ON r.id = n.result_id ORDER BY r.start_date_Time',
   );
-  return { measurements, temp, notes, prefs: Object.fromEntries(storage.store.values) };
+  const prefs = await db.query('SELECT key, value FROM preference ORDER BY key');
+  return {
+    measurements,
+    temp,
+    notes,
+    prefs: Object.fromEntries(prefs.map((p) => [p['key'], p['value']])),
+  };
 }
 
 const measurementsOf = (draft: BackupDraft) =>
@@ -77,7 +83,7 @@ let storage: TestStorage;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  storage = await createTestStorage();
+  storage = await createTestStorage({ preferencesInDatabase: true });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -155,7 +161,7 @@ describe('a round trip', () => {
     await first.model.backUp();
     const bytes = first.share.requests[0]!.files[0]!.bytes;
 
-    const empty = await createTestStorage();
+    const empty = await createTestStorage({ preferencesInDatabase: true });
     const second = modelOver(empty);
     await pick(second, bytes);
     expect(second.model.pending?.preview).toEqual({
@@ -273,7 +279,7 @@ describe('merging', () => {
     await setup.model.restore();
     expect(await contents(storage)).toEqual(once);
 
-    const other = await createTestStorage();
+    const other = await createTestStorage({ preferencesInDatabase: true });
     await seed(other, [6, 8]);
     const merging = modelOver(other);
     await pick(merging, bytes);
@@ -329,8 +335,8 @@ describe('merging', () => {
       replacesClinicPhone: false,
     });
     await setup.model.restore();
-    expect(storage.store.values.get('dueDate')).toBe('2024-07-01T00:00:00.000');
-    expect(storage.store.values.get('clinicPhone')).toBe('0123');
+    expect(await storage.prefs.getDueDate()).toBe('2024-07-01T00:00:00.000');
+    expect(await storage.prefs.getClinicPhone()).toBe('0123');
   });
 });
 
@@ -339,7 +345,7 @@ describe('refusing', () => {
     '%s: says which check failed, changes nothing',
     async (_name, hostile) => {
       await seed(storage, [5]);
-      storage.store.values.set('clinicPhone', '0123');
+      await storage.prefs.setClinicPhone('0123');
       const before = await contents(storage);
       const setup = modelOver(storage);
       await pick(setup, await hostile.bytes());
@@ -390,7 +396,7 @@ describe('a restore broken off', () => {
     const old = await contents(storage);
     const bytes = await backupBytes();
     const merged = await (async () => {
-      const copy = await createTestStorage();
+      const copy = await createTestStorage({ preferencesInDatabase: true });
       await seed(copy, [6, 8]);
       const setup = modelOver(copy);
       await pick(setup, bytes);
@@ -401,7 +407,7 @@ describe('a restore broken off', () => {
       Promise.race([work.then(() => false), faulty.killed.then(() => true)]);
     let kills = 0;
     for (let at = 1; ; at++) {
-      const device = await createTestStorage();
+      const device = await createTestStorage({ preferencesInDatabase: true });
       await seed(device, [6, 8]);
       const faulty = new FaultStorage(device, { kind: 'kill', at });
       const setup = modelOver({ historyRepository: faulty.historyRepository, prefs: faulty.prefs });

@@ -235,9 +235,8 @@ export class BackupViewModel extends ChangeNotifier {
   }
 
   /**
-   * Merges the pending file. The history and the measurement in progress go in one transaction;
-   * the settings follow it, each one value, so a kill in between leaves the merged history with
-   * the old settings, and restoring the file again only puts the settings right.
+   * Merges the pending file: the history, the measurement in progress and the settings in one
+   * transaction, so a kill leaves either all of it or none.
    */
   async restore(): Promise<void> {
     const pending = this.pending;
@@ -259,10 +258,12 @@ export class BackupViewModel extends ChangeNotifier {
     try {
       await this.intoNewHistory?.();
       const before = (await this.historyRepository.getHistories()).length;
+      const settings = this.sharedPrefsRepository.restoredSettings(backup.settings);
       await this.historyRepository.mergeBackup(
         backup.measurements,
         backup.inProgress?.kicks ?? [],
         this.now().toIsoText(),
+        settings,
       );
       added = (await this.historyRepository.getHistories()).length - before;
     } catch (error) {
@@ -270,16 +271,6 @@ export class BackupViewModel extends ChangeNotifier {
       return { kind: 'failed' };
     }
     if (added !== preview.added) console.log(`Restore: ${added} added, ${preview.added} expected`);
-    try {
-      const { dueDate, keepAwake, clinicPhone } = backup.settings;
-      const prefs = this.sharedPrefsRepository;
-      if (dueDate !== null) await prefs.setDueDateText(dueDate);
-      await prefs.setIsSleepLock(keepAwake);
-      if (clinicPhone !== null) await prefs.setClinicPhone(clinicPhone);
-    } catch (error) {
-      console.error('Restoring the settings failed', error);
-      return { kind: 'settingsFailed', added };
-    }
     return { kind: 'restored', added };
   }
 

@@ -1,12 +1,13 @@
-import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, kicks } from '../../test/storage';
 import { CapacitorSqliteDriver, type SqlitePlugin } from './capacitor_sqlite_driver';
 import type { Schema } from './connection';
-import { DatabaseManager } from './database_manager';
-import { newNodeDevice, nodeFiles, nodeSqlite3 } from './node_sqlite_driver';
+import { DatabaseManager, SqlitePreferenceStore } from './database_manager';
+import { newNodeDevice, nodeFiles } from './node_sqlite_driver';
 import { STORAGE_UNAVAILABLE } from './storage_status';
+import type { SqlValue } from './connection';
 import type { VfsFiles } from './vfs_files';
+import type { Db } from './wasm_sqlite';
 
 type Options<M extends keyof SqlitePlugin> = Parameters<SqlitePlugin[M]>[0];
 
@@ -18,13 +19,12 @@ type Options<M extends keyof SqlitePlugin> = Parameters<SqlitePlugin[M]>[0];
  */
 class FakeSqlitePlugin implements SqlitePlugin {
   /** Open handles by connection; null once created but not yet opened. */
-  private readonly connections = new Map<string, Database | null>();
+  private readonly connections = new Map<string, Db | null>();
   readonly created: string[] = [];
   /** Makes `run` fail, as a full disk would, on statements that match. */
   failRun: RegExp | null = null;
 
   constructor(
-    private readonly sqlite3: Sqlite3Static,
     private readonly files: VfsFiles,
     private readonly platform: 'android' | 'ios' = 'android',
   ) {}
@@ -83,8 +83,8 @@ class FakeSqlitePlugin implements SqlitePlugin {
     const db = this.db(database);
     try {
       if (transaction) db.exec('BEGIN');
-      db.exec(statement, { bind: bindable(values) });
-      const lastId = Number(db.selectValue('SELECT last_insert_rowid()'));
+      db.exec(statement, values as SqlValue[]);
+      const lastId = db.lastInsertRowid();
       const changes = db.changes();
       if (transaction) db.exec('COMMIT');
       return { changes: { changes, lastId } };
@@ -96,14 +96,7 @@ class FakeSqlitePlugin implements SqlitePlugin {
 
   async query({ database = '', statement = '', values = [] }: Options<'query'>) {
     await delay(0);
-    const columns: string[] = [];
-    const rows = this.db(database).exec({
-      sql: statement,
-      bind: bindable(values),
-      rowMode: 'object',
-      columnNames: columns,
-      returnValue: 'resultRows',
-    });
+    const { columns, rows } = this.db(database).query(statement, values as SqlValue[]);
     return { values: this.platform === 'ios' ? [{ ios_columns: columns }, ...rows] : rows };
   }
 
@@ -130,14 +123,14 @@ class FakeSqlitePlugin implements SqlitePlugin {
     return { changes: { changes: 0 } };
   }
 
-  private db(database: string): Database {
+  private db(database: string): Db {
     const db = this.connections.get(database);
     if (!db) throw new Error(`Database ${database} not opened`);
     return db;
   }
 
-  private inTransaction(db: Database): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+  private inTransaction(db: Db): boolean {
+    return db.inTransaction();
   }
 }
 
@@ -145,26 +138,20 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function bindable(values: readonly unknown[]): BindingSpec | undefined {
-  return values.length > 0 ? (values as BindingSpec) : undefined;
-}
-
 const SCHEMA: Schema = {
   version: 1,
   onCreate: [{ sql: 'CREATE TABLE kick (id INTEGER PRIMARY KEY AUTOINCREMENT, at TEXT NOT NULL)' }],
 };
 
-let sqlite3: Sqlite3Static;
 let files: VfsFiles;
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  sqlite3 = await nodeSqlite3();
   files = await nodeFiles(newNodeDevice());
 });
 
 function plugin(platform: 'android' | 'ios' = 'android'): FakeSqlitePlugin {
-  return new FakeSqlitePlugin(sqlite3, files, platform);
+  return new FakeSqlitePlugin(files, platform);
 }
 
 describe('the history through the native plugin', () => {
@@ -196,6 +183,28 @@ describe('the history through the native plugin', () => {
     expect(driver.storage.status).toEqual({ kind: 'ok' });
     await driver.storage.verify();
     expect(driver.storage.status).toEqual({ kind: 'ok' });
+  });
+
+  it('takes the settings of the second file of earlier versions into its own table, once', async () => {
+    const native = plugin();
+    const earlier = await new CapacitorSqliteDriver(native).open('preferences.db', {
+      version: 1,
+      onCreate: [{ sql: 'CREATE TABLE preference (key TEXT PRIMARY KEY, value TEXT NOT NULL)' }],
+    });
+    await earlier.run("INSERT INTO preference VALUES ('dueDate', 'd'), ('clinicPhone', '03')");
+    native.end();
+
+    const first = new SqlitePreferenceStore(new CapacitorSqliteDriver(native), 'preferences.db');
+    expect(await first.getItem('dueDate')).toBe('d');
+    await first.setItem('dueDate', 'newer');
+    native.end();
+    // Started again: nothing copied over what she has set since.
+    const again = new SqlitePreferenceStore(new CapacitorSqliteDriver(native), 'preferences.db');
+    expect([await again.getItem('dueDate'), await again.getItem('clinicPhone')]).toEqual([
+      'newer',
+      '03',
+    ]);
+    expect(files.exists('preferencesSQLite.db')).toBe(true);
   });
 
   it('opens again after the page is reloaded, though the plugin still holds the old connection', async () => {

@@ -92,17 +92,14 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       });
       await this.plugin.open({ database, readonly: false });
       const { version } = await this.plugin.getVersion({ database, readonly: false });
+      const tables = (schema.tables ?? []).map(({ sql }) => ({ sql }));
       if (version === 0 && schema.version > 0) {
         // PRAGMA cannot take a bound value; the version is our own integer, never outside input.
         const setVersion = { sql: `PRAGMA user_version = ${Math.trunc(schema.version)}` };
-        await this.inTransaction(database, [
-          ...schema.onCreate,
-          ...(schema.added ?? []),
-          setVersion,
-        ]);
-      } else if ((schema.added ?? []).length > 0) {
-        // IF NOT EXISTS: nothing changes where the tables are there already.
-        await this.inTransaction(database, schema.added ?? []);
+        await this.inTransaction(database, [...schema.onCreate, ...tables, setVersion]);
+      } else if (tables.length > 0) {
+        // Each is created only where it is missing.
+        await this.inTransaction(database, tables);
       }
     } catch (error) {
       await this.plugin.closeConnection({ database, readonly: false }).catch(() => undefined);

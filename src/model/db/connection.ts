@@ -41,10 +41,10 @@ export interface Schema {
   /** Run, with the version, in one transaction when the file has no schema yet. */
   readonly onCreate: readonly Statement[];
   /**
-   * Tables added after the first version, each as its name and its CREATE TABLE IF NOT EXISTS:
-   * made at open where missing, after the ones of `onCreate`.
+   * Tables that files made by older versions may lack, each created at open where missing
+   * (`CREATE TABLE IF NOT EXISTS`), and with the others when the file is new.
    */
-  readonly added?: readonly { readonly table: string; readonly sql: string }[];
+  readonly tables?: readonly { readonly name: string; readonly sql: string }[];
 }
 
 /** Opens database files by name; a second open of the same name gives the same connection. */

@@ -30,11 +30,17 @@ async function count(table: string): Promise<number> {
 }
 
 describe('a new database', () => {
-  it('has the three tables with their columns in order, then the notes, and user version 1', async () => {
+  it('has its tables with their columns in order, and user version 1', async () => {
     const tables = await db.query(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(tables.map((t) => t['name'])).toEqual(['result', 'detail', 'temp', 'result_note']);
+    expect(tables.map((t) => t['name'])).toEqual([
+      'result',
+      'detail',
+      'temp',
+      'preference',
+      'result_note',
+    ]);
     expect(await columns('result')).toEqual([
       'id INTEGER',
       'start_date_Time TEXT',
@@ -54,6 +60,7 @@ describe('a new database', () => {
       'note TEXT',
       'updated_at TEXT',
     ]);
+    expect(await columns('preference')).toEqual(['key TEXT', 'value TEXT']);
     expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(1);
   });
 

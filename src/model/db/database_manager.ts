@@ -12,8 +12,22 @@ import { BACKUP_MEASUREMENTS_SQL } from './backup_query';
 
 export const DATABASE_FILE = 'pebblo.db';
 
-const HISTORY_SCHEMA: Schema = {
+/** The settings, beside the history: one file, so they are as durable as the kicks. */
+const PREFERENCE_TABLE = {
+  name: 'preference',
+  sql: 'CREATE TABLE IF NOT EXISTS preference (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+};
+
+export const HISTORY_SCHEMA: Schema = {
   version: 1,
+  tables: [
+    PREFERENCE_TABLE,
+    // How the movements felt and her note, one row per measurement that has either.
+    {
+      name: 'result_note',
+      sql: 'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)',
+    },
+  ],
   onCreate: [
     {
       sql: 'CREATE TABLE result (id INTEGER PRIMARY KEY AUTOINCREMENT, start_date_Time TEXT, end_date_time TEXT, createDate TEXT)',
@@ -22,13 +36,6 @@ const HISTORY_SCHEMA: Schema = {
       sql: 'CREATE TABLE detail (id INTEGER PRIMARY KEY AUTOINCREMENT, group_id INTEGER, kick_time TEXT, createDate TEXT)',
     },
     { sql: 'CREATE TABLE temp (id INTEGER PRIMARY KEY AUTOINCREMENT, kick_time TEXT)' },
-  ],
-  added: [
-    // How the movements felt and her note, one row per measurement that has either.
-    {
-      table: 'result_note',
-      sql: 'CREATE TABLE IF NOT EXISTS result_note (result_id INTEGER PRIMARY KEY, feel TEXT, note TEXT, updated_at TEXT)',
-    },
   ],
 };
 
@@ -217,13 +224,15 @@ export class DatabaseManager {
    * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
    * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
    * that row was given; its note follows only when its kicks went in, all of them. The kicks in
-   * progress go in only when none are stored. The file is copied aside first, as the daily
-   * backup copy is, so the history from before the merge can be had back.
+   * progress go in only when none are stored. The settings given are written in the same
+   * transaction. The file is copied aside first, as the daily backup copy is, so the history
+   * from before the merge can be had back.
    */
   async mergeBackup(
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
     noteTime: string,
+    settings: readonly { key: string; value: string }[] = [],
   ): Promise<void> {
     const db = await this.database();
     const statements: Statement[] = [
@@ -266,6 +275,12 @@ export class DatabaseManager {
         params: [kickTime],
       }),
     );
+    for (const { key, value } of settings) {
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO preference (key, value) VALUES (?, ?)',
+        params: [key, value],
+      });
+    }
     statements.push({ sql: 'DROP TABLE merge_known' });
     await db.transaction(statements, { copyAsideFirst: true });
   }
@@ -362,23 +377,60 @@ export class DatabaseManager {
   }
 }
 
-export const PREFERENCES_FILE = 'preferences.db';
-
-const PREFERENCES_SCHEMA: Schema = {
-  version: 1,
-  onCreate: [{ sql: 'CREATE TABLE preference (key TEXT PRIMARY KEY, value TEXT NOT NULL)' }],
-};
+/** Where earlier versions kept the settings: read once, into the history file's table. */
+export const LEGACY_PREFERENCES_FILE = 'preferences.db';
 
 /**
- * The browser's key-value store: a second SQLite file beside the history, through the same
- * worker and queue. The browser's own storage writes to disk lazily and loses recent values
- * when the browser is killed; a committed row survives.
+ * The key-value store: the preference table of the history file, through the same worker and
+ * queue. The browser's own storage writes to disk lazily and loses recent values when the
+ * browser is killed; a committed row survives.
  */
 export class SqlitePreferenceStore implements KeyValueStore {
-  constructor(private readonly driver: SqliteDriver) {}
+  private opened: Promise<Connection> | undefined;
+
+  /**
+   * `legacyFile`: where the shells' earlier versions kept the settings, copied in at the first
+   * use (the browser's worker moves its own old file as it starts).
+   */
+  constructor(
+    private readonly driver: SqliteDriver,
+    private readonly legacyFile?: string,
+  ) {}
 
   private connection(): Promise<Connection> {
-    return this.driver.open(PREFERENCES_FILE, PREFERENCES_SCHEMA);
+    if (!this.legacyFile) return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+    this.opened ??= this.openAdopting(this.legacyFile);
+    // A failed open is tried again by the next call, as the driver's own opens are.
+    this.opened.catch(() => (this.opened = undefined));
+    return this.opened;
+  }
+
+  /**
+   * Copies the older file's settings in, then empties it of them. A value already in the table
+   * is kept: it is newer. A kill between the two steps copies nothing new the next time.
+   */
+  private async openAdopting(legacyFile: string): Promise<Connection> {
+    const db = await this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+    try {
+      const legacy = await this.driver.open(legacyFile, { version: 0, onCreate: [] });
+      const tables = await legacy.query(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'preference'",
+      );
+      if (tables.length === 0) return db;
+      const rows = await legacy.query('SELECT key, value FROM preference');
+      await db.transaction(
+        rows.map((row) => ({
+          sql: 'INSERT OR IGNORE INTO preference (key, value) VALUES (?, ?)',
+          params: [row['key'] ?? null, row['value'] ?? null],
+        })),
+      );
+      await legacy.run('DROP TABLE preference');
+      console.log(`${rows.length} settings moved from ${legacyFile} into ${DATABASE_FILE}`);
+    } catch (error) {
+      // Her settings stay where they were; the next start tries again.
+      console.error(`The settings of ${legacyFile} could not be moved`, error);
+    }
+    return db;
   }
 
   async getItem(key: string): Promise<string | null> {

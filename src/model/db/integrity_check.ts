@@ -1,9 +1,9 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { sidecars } from './kept_files';
-import { VfsFiles } from './vfs_files';
+import type { VfsFiles } from './vfs_files';
+import type { Db } from './wasm_sqlite';
 
-// Names of their own on the engine's in-memory file system, which no database file uses.
-const SCRATCH_ROOT = '/read-through-';
+// The name under which a backup is looked over in memory before it is restored.
+const IMAGE = 'restore-check.db';
 // Copied in one go: tens of milliseconds, short enough for a request to wait behind.
 const SLICE = 256 * 1024;
 
@@ -17,7 +17,6 @@ const SLICE = 256 * 1024;
  * until its reading is finished, or the copy would no longer be one of it.
  */
 export class ReadThrough {
-  private readonly scratch: VfsFiles;
   private readonly names: readonly string[];
   private parts: readonly { readonly name: string; readonly size: number }[] = [];
   private part = 0;
@@ -25,11 +24,11 @@ export class ReadThrough {
   private failure: string | undefined;
 
   constructor(
-    private readonly sqlite3: Sqlite3Static,
     private readonly files: VfsFiles,
+    /** Files in memory, where the copy is taken and read. */
+    private readonly scratch: VfsFiles,
     readonly file: string,
   ) {
-    this.scratch = new VfsFiles(sqlite3, undefined, SCRATCH_ROOT);
     this.names = [file, ...sidecars(file)];
     try {
       this.discard();
@@ -77,54 +76,49 @@ export class ReadThrough {
   }
 
   private checkCopy(): string | undefined {
-    try {
-      const db = this.scratch.openDatabase(this.file, 'w');
-      try {
-        // The copy is thrown away: closing it need not fold its log in.
-        const { capi } = this.sqlite3;
-        capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
-        // As the file itself is opened: the log then needs no shared memory.
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        return quickCheck(db);
-      } finally {
-        db.close();
-      }
-    } catch (error) {
-      return String(error);
-    }
+    return inScratch(this.scratch, this.file, quickCheck);
   }
 }
 
-/** Reads a database image in memory, writing no file: undefined when it is sound. */
-export function checkImage(sqlite3: Sqlite3Static, image: Uint8Array): string | undefined {
-  const { capi, wasm, oo1 } = sqlite3;
-  // An image of a file in log mode reads in memory only as a plain file.
-  const bytes = image.slice();
-  if (bytes.length > 19 && bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1;
-  const db = new oo1.DB(':memory:');
+/** Reads a database image in memory, writing no file of the device: undefined when sound. */
+export function checkImage(scratch: VfsFiles, image: Uint8Array): string | undefined {
   try {
-    const pointer = wasm.allocFromTypedArray(bytes);
-    const rc = capi.sqlite3_deserialize(
-      db,
-      'main',
-      pointer,
-      bytes.length,
-      bytes.length,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-    );
-    // On failure SQLite has already freed the image.
-    if (rc !== 0) return capi.sqlite3_js_rc_str(rc) ?? String(rc);
-    const verdict = quickCheck(db);
-    if (verdict !== undefined) return verdict;
-    return Number(db.selectValue('PRAGMA user_version')) === 0 ? 'it holds no tables' : undefined;
+    scratch.write(IMAGE, image);
+    return inScratch(scratch, IMAGE, (db) => {
+      const verdict = quickCheck(db);
+      if (verdict !== undefined) return verdict;
+      return Number(db.selectValue('PRAGMA user_version')) === 0 ? 'it holds no tables' : undefined;
+    });
   } catch (error) {
     return String(error);
   } finally {
-    db.close();
+    for (const name of [IMAGE, ...sidecars(IMAGE)]) scratch.remove(name);
   }
 }
 
-function quickCheck(db: Database): string | undefined {
+/** Opens a scratch copy as the file itself is opened, for `look` to read. */
+function inScratch(
+  scratch: VfsFiles,
+  name: string,
+  look: (db: Db) => string | undefined,
+): string | undefined {
+  try {
+    const db = scratch.openDatabase(name, 'w');
+    try {
+      // The copy is thrown away: closing it need not fold its log in.
+      db.setCheckpointOnClose(false);
+      // The log then needs no shared memory, which these file systems lack.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      return look(db);
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    return String(error);
+  }
+}
+
+function quickCheck(db: Db): string | undefined {
   const check = db.selectValues('PRAGMA quick_check').map(String);
   return check.join() === 'ok' ? undefined : check.slice(0, 3).join('; ');
 }

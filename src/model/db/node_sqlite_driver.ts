@@ -1,4 +1,5 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { SqliteDriver } from './connection';
 import { DATABASE_FILE } from './database_manager';
 import { engineDriver } from './engine_connection';
@@ -8,8 +9,17 @@ import { SqliteEngine } from './sqlite_engine';
 import { EMPTY_MEMORY, type StorageMemory } from './storage_memory';
 import type { StorageHealth } from './storage_status';
 import { VfsFiles } from './vfs_files';
+import { memoryVfs, type JsVfs } from './wa_sqlite_vfs';
+import { loadWasmSqlite, type WasmSqlite } from './wasm_sqlite';
 
-let module: Promise<Sqlite3Static> | undefined;
+interface NodeEngine {
+  readonly sqlite: WasmSqlite;
+  /** Every device's files, each under its own prefix. */
+  readonly devices: JsVfs;
+  readonly scratch: JsVfs;
+}
+
+let module: Promise<NodeEngine> | undefined;
 let devices = 0;
 
 /**
@@ -27,15 +37,36 @@ export function newNodeDevice(): NodeDevice {
   return { root: `/device-${devices}-`, memory: EMPTY_MEMORY };
 }
 
-/** One wasm instance for the process, so that every engine sees the same file system. */
-export function nodeSqlite3(): Promise<Sqlite3Static> {
-  module ??= sqlite3InitModule();
+/**
+ * One wasm instance for the process, so that every engine sees the same file system: the
+ * package's memory VFS, where the browser has the pool of the private file system.
+ */
+function nodeEngine(): Promise<NodeEngine> {
+  module ??= (async () => {
+    const wasm = createRequire(import.meta.url).resolve(
+      '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm',
+    );
+    const sqlite = await loadWasmSqlite({ binary: readFileSync(wasm) });
+    const vfs = (name: string) => {
+      const made = memoryVfs(name, sqlite.module);
+      sqlite.register(made);
+      return made;
+    };
+    return { sqlite, devices: vfs('pebblo-devices'), scratch: vfs('pebblo-scratch') };
+  })();
   return module;
 }
 
 /** The device's files as plain files, to look at or damage them as a test needs. */
 export async function nodeFiles(device: NodeDevice): Promise<VfsFiles> {
-  return new VfsFiles(await nodeSqlite3(), undefined, device.root);
+  const { sqlite, devices } = await nodeEngine();
+  return new VfsFiles(sqlite, devices, device.root);
+}
+
+/** Memory of the device's own, for the engine's scratch copies. */
+export async function nodeScratch(device: NodeDevice): Promise<VfsFiles> {
+  const { sqlite, scratch } = await nodeEngine();
+  return new VfsFiles(sqlite, scratch, device.root);
 }
 
 export interface NodeSqlite {
@@ -45,17 +76,17 @@ export interface NodeSqlite {
 }
 
 /**
- * The same SQLite WebAssembly build and engine as in the browser, run in-process, its files on
- * the build's in-memory file system. Used by unit tests under Node.
+ * The same SQLite WebAssembly build and engine as in the browser, run in-process, its files in
+ * memory. Used by unit tests under Node.
  */
 export async function createNodeSqlite(
   device: NodeDevice = newNodeDevice(),
   now: () => Date = () => new Date(),
 ): Promise<NodeSqlite> {
-  const sqlite3 = await nodeSqlite3();
   const board = new StorageStatusBoard();
-  const engine = new SqliteEngine(sqlite3, {
-    files: new VfsFiles(sqlite3, undefined, device.root),
+  const engine = new SqliteEngine({
+    files: await nodeFiles(device),
+    scratch: await nodeScratch(device),
     memory: device.memory,
     remember: (memory) => (device.memory = memory),
     report: (status) => board.tell(status),

@@ -156,7 +156,13 @@ describe('a file made before the notes table', () => {
     const tables = await upgraded.query(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(tables.map((t) => t['name'])).toEqual(['result', 'detail', 'temp', 'result_note']);
+    expect(tables.map((t) => t['name'])).toEqual([
+      'result',
+      'detail',
+      'temp',
+      'preference',
+      'result_note',
+    ]);
     expect(await upgraded.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
 
     await manager.saveResultNote(1, { feel: 'usual', note: 'first note', updated_at: UPDATED });

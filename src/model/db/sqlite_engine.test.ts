@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row, Schema } from './connection';
-import { newNodeDevice, nodeFiles, nodeSqlite3, type NodeDevice } from './node_sqlite_driver';
+import { newNodeDevice, nodeFiles, nodeScratch, type NodeDevice } from './node_sqlite_driver';
 import { SqliteEngine } from './sqlite_engine';
 import { EMPTY_MEMORY, withKnown } from './storage_memory';
 import type { StorageStatus } from './storage_status';
@@ -36,8 +36,9 @@ beforeEach(() => {
 async function start(device: NodeDevice = newNodeDevice()): Promise<Run> {
   const reports: StorageStatus[] = [];
   const files = await nodeFiles(device);
-  const engine = new SqliteEngine(await nodeSqlite3(), {
+  const engine = new SqliteEngine({
     files,
+    scratch: await nodeScratch(device),
     memory: device.memory,
     remember: (memory) => (device.memory = memory),
     report: (status) => reports.push(status),
@@ -112,7 +113,7 @@ function overwrite(files: VfsFiles, name: string, at: number, bytes: Uint8Array)
   files.write(name, content);
 }
 
-const PAGE = 8192;
+const PAGE = 4096;
 const FRAME = 24 + PAGE;
 
 /** What each file holds, as a digest: comparing large byte arrays element by element is slow. */
@@ -532,41 +533,6 @@ describe('the kept copies', () => {
     const next = await start(await killed(run));
     open(next);
     expect(list(next)).toEqual([{ name: keptAs[1], keptAt: '2024-01-05T10:00:00' }]);
-  });
-});
-
-describe('tables added since a file was made', () => {
-  const NOTE = {
-    table: 'note',
-    sql: 'CREATE TABLE IF NOT EXISTS note (kick_id INTEGER PRIMARY KEY, text TEXT)',
-  };
-  const withNote: Schema = { ...SCHEMA, added: [NOTE] };
-  const tables = (run: Run) =>
-    run.engine.handle({
-      kind: 'query',
-      file: FILE,
-      sql: "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      params: [],
-    });
-
-  it('are made at open in a file from before them, read through first, its rows kept', async () => {
-    const run = await start(await deviceWithKicks(3));
-    run.engine.handle({ kind: 'open', file: FILE, schema: withNote });
-    expect(tables(run)).toEqual([{ name: 'kick' }, { name: 'note' }]);
-    expect(kickCount(run)).toBe(3);
-    // Opened again, nothing is written: the table is there.
-    const again = await start(await killed(run));
-    again.engine.handle({ kind: 'open', file: FILE, schema: withNote });
-    expect(tables(again)).toEqual([{ name: 'kick' }, { name: 'note' }]);
-  });
-
-  it('are not made in a damaged file, which is told as such', async () => {
-    const device = await deviceWithKicks(2);
-    const files = await nodeFiles(device);
-    files.write(LOG, randomBytes(files.size(LOG)));
-    const run = await start(device);
-    expect(() => run.engine.handle({ kind: 'open', file: FILE, schema: withNote })).toThrow();
-    expect(run.reports).toMatchObject([{ kind: 'damaged' }]);
   });
 });
 

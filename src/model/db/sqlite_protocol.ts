@@ -83,7 +83,14 @@ export interface WorkerInit {
     readonly created: readonly string[];
     /** Test builds only: how the worker should find its world. */
     readonly switches: { readonly noFileSystem?: boolean };
+    /** Where the engine's wasm is, should the page fail to compile it. */
+    readonly wasmUrl: string;
   };
+}
+
+/** The engine's wasm, compiled by the page while the worker starts; null if it could not be. */
+export interface WorkerWasm {
+  readonly wasm: WebAssembly.Module | null;
 }
 
 export type WorkerTestSwitches = WorkerInit['init']['switches'];

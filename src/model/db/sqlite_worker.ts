@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DATABASE_FILE } from './database_manager';
+import { DATABASE_FILE, HISTORY_SCHEMA, LEGACY_PREFERENCES_FILE } from './database_manager';
 import { COPY_PREFIX, localTime } from './kept_files';
-import { RESCUE_DIRECTORY, rescueUnreadableSlots } from './slot_rescue';
+import { finishMigration, migrateOldPool } from './pool_migration';
+import { NamedPoolVFS } from './pool_vfs';
+import { POOL_DIRECTORY, RESCUE_DIRECTORY, rescueUnreadableSlots } from './slot_rescue';
 import { SqliteEngine } from './sqlite_engine';
 import { EMPTY_MEMORY, parseMemory, withKnown, type StorageMemory } from './storage_memory';
 import type {
@@ -13,6 +14,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
   WorkerStatus,
+  WorkerWasm,
 } from './sqlite_protocol';
 import {
   STORAGE_UNAVAILABLE,
@@ -21,6 +23,8 @@ import {
   type StorageStatus,
 } from './storage_status';
 import { VfsFiles } from './vfs_files';
+import { memoryVfs } from './wa_sqlite_vfs';
+import { loadWasmSqlite } from './wasm_sqlite';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -32,16 +36,25 @@ const RETRIED_ERRORS = new Set(['NoModificationAllowedError', 'InvalidStateError
 const MEMORY_FILE = 'pebblo-storage.json';
 // Free slots kept in the pool for copies of a damaged file and for the backups.
 const SPARE_SLOTS = 4;
+// Where the engine's scratch copies are read through, in memory.
+const SCRATCH_VFS = 'pebblo-scratch';
 
 type Init = WorkerInit['init'];
 let resolveInit: (init: Init) => void = () => {};
 // The page posts it as it creates the worker, so it is there as soon as the worker runs.
 const init: Promise<Init> = new Promise((resolve) => (resolveInit = resolve));
+let resolveWasm: (wasm: WebAssembly.Module | null) => void = () => {};
+// Compiled by the page while this worker starts; null when the page could not.
+const compiled: Promise<WebAssembly.Module | null> = new Promise(
+  (resolve) => (resolveWasm = resolve),
+);
+// Where the page's build placed the wasm; the worker fetches it only if the page could not.
+let WASM_URL = '';
 // Where a rescued slot's name is given as a kept copy's name.
 const RESCUED = `${RESCUE_DIRECTORY}/`;
 
 let memoryWrites: Promise<void> = Promise.resolve();
-let pool: SAHPoolUtil | undefined;
+let pool: NamedPoolVFS | undefined;
 let files: VfsFiles | undefined;
 const engine: Promise<SqliteEngine> = start();
 let tail: Promise<unknown> = engine.catch(() => undefined);
@@ -50,9 +63,13 @@ type Outcome =
   | { readonly ok: true; readonly value: EngineResult }
   | { readonly ok: false; readonly error: { name: string; message: string } };
 
-self.onmessage = (event: MessageEvent<WorkerRequest | WorkerInit>) => {
+self.onmessage = (event: MessageEvent<WorkerRequest | WorkerInit | WorkerWasm>) => {
   if ('init' in event.data) {
     resolveInit(event.data.init);
+    return;
+  }
+  if ('wasm' in event.data) {
+    resolveWasm(event.data.wasm);
     return;
   }
   const { id, request } = event.data;
@@ -116,25 +133,44 @@ function tell(status: StorageStatus): void {
   self.postMessage({ status } satisfies WorkerStatus);
 }
 
+/** The page's compiled wasm, or, if it had none to give, the worker's own. */
+async function wasmModule(): Promise<WebAssembly.Module> {
+  const fromPage = await compiled;
+  if (fromPage) return fromPage;
+  return WebAssembly.compileStreaming(fetch(new URL(WASM_URL, self.location.href)));
+}
+
 async function start(): Promise<SqliteEngine> {
   try {
     // Loading the engine touches no file: it starts at once, alongside the rest.
-    const loading = sqlite3InitModule();
+    const loading = wasmModule().then((wasm) => loadWasmSqlite({ wasm }));
     loading.catch(() => {});
-    const { switches, created } = await init;
+    const { switches, created, wasmUrl } = await init;
+    WASM_URL = wasmUrl;
     if (switches.noFileSystem) removeFileSystem();
     if (!hasFileSystem()) {
       throw storageError(STORAGE_UNAVAILABLE, 'This browser offers no private file system');
     }
     await acquireLock();
-    const [sqlite3, stored] = await Promise.all([loading, readMemory(), rescueSlots()]);
-    pool = await installPool(sqlite3);
+    const root = await navigator.storage.getDirectory();
+    // The pool's handles open while the wasm loads; the slots are looked over before.
+    const [sqlite, stored, opened] = await Promise.all([
+      loading,
+      readMemory(),
+      rescueSlots(root).then((names) => openPool(names)),
+    ]);
+    pool = opened;
+    pool._module = sqlite.module;
+    sqlite.register(pool);
+    const scratchVfs = memoryVfs(SCRATCH_VFS, sqlite.module);
+    sqlite.register(scratchVfs);
     await keepSpareSlots(pool);
-    files = new VfsFiles(sqlite3, pool.vfsName);
-    const copies = pool
-      .getFileNames()
-      .map((path) => path.replace(/^\//, ''))
-      .filter((name) => name.startsWith(COPY_PREFIX));
+    files = new VfsFiles(sqlite, pool);
+    const room = pool;
+    const moving = await migrateOldPool(root, files, (count) =>
+      makeRoom(room, count + SPARE_SLOTS),
+    );
+    const copies = poolFileNames(files).filter((name) => name.startsWith(COPY_PREFIX));
     const memory = withKnown(stored, { created, copies });
     rescuedNow = (await listRescued()).map((copy) => copy.name);
     const tellPage = (created: readonly string[]) =>
@@ -153,8 +189,9 @@ async function start(): Promise<SqliteEngine> {
     } else {
       tellPage(memory.created);
     }
-    const engine = new SqliteEngine(sqlite3, {
+    const engine = new SqliteEngine({
       files,
+      scratch: new VfsFiles(sqlite, scratchVfs),
       memory,
       remember,
       report: (status) =>
@@ -166,6 +203,7 @@ async function start(): Promise<SqliteEngine> {
       now: () => new Date(),
       backedUp: [DATABASE_FILE],
     });
+    if (moving || files.exists(LEGACY_PREFERENCES_FILE)) await adoptPreferences(engine, root);
     tell({ kind: 'ok' });
     return engine;
   } catch (error) {
@@ -183,7 +221,7 @@ async function handleTest(request: FileTestRequest): Promise<EngineResult> {
   if (!pool || !files) throw new Error('The storage is not open');
   switch (request.kind) {
     case 'test-list':
-      return pool.getFileNames().map((path) => path.replace(/^\//, ''));
+      return poolFileNames(files);
     case 'test-read':
       return files.read(request.name);
     case 'test-write':
@@ -312,24 +350,17 @@ async function acquireLock(): Promise<void> {
   tell({ kind: 'starting' });
 }
 
-// The option exists in this build but its type declaration lacks it.
-type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
-  forceReinitIfPreviouslyFailed?: boolean;
-};
-
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+/** Opens the pool's handles; a pool whose previous holder is still letting go is tried again. */
+async function openPool(names: readonly string[]): Promise<NamedPoolVFS> {
   for (let attempt = 1; ; attempt++) {
+    const vfs = new NamedPoolVFS(POOL_DIRECTORY, names);
     try {
-      const options: PoolOptions = {
-        initialCapacity: 6,
-        // Never let a failed start delete the pool: it holds the user's only copy of her data.
-        preserveOnInitFailure: true,
-        // Without this a retry only returns the cached failure of the first attempt.
-        forceReinitIfPreviouslyFailed: attempt > 1,
-      };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      await vfs.isReady();
+      return vfs;
     } catch (error) {
       console.error(`SQLite storage did not start (attempt ${attempt})`, error);
+      // The handles it did open are let go, so that the next attempt can take them.
+      await vfs.close().catch(() => {});
       const name = error instanceof Error ? error.name : '';
       if (attempt >= INSTALL_ATTEMPTS || !RETRIED_ERRORS.has(name)) throw error;
       await new Promise((resume) => setTimeout(resume, 100 * attempt));
@@ -337,24 +368,50 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function keepSpareSlots(pool: SAHPoolUtil): Promise<void> {
-  const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
-  if (free >= SPARE_SLOTS) return;
-  try {
-    await pool.addCapacity(SPARE_SLOTS - free);
-  } catch (error) {
+async function keepSpareSlots(pool: NamedPoolVFS): Promise<void> {
+  await makeRoom(pool, SPARE_SLOTS).catch((error: unknown) => {
     // Only a damaged file's copies and the backups need them; the app runs without.
     console.error('No room for more storage slots', error);
+  });
+}
+
+/** At least `count` free slots. */
+async function makeRoom(pool: NamedPoolVFS, count: number): Promise<void> {
+  const free = pool.getCapacity() - pool.getSize();
+  if (free < count) await pool.addCapacity(count - free);
+}
+
+/** The names of the files in the pool, as the app calls them. */
+function poolFileNames(files: VfsFiles): string[] {
+  return (files.vfs as NamedPoolVFS).names();
+}
+
+/**
+ * A failure here must not keep her from her data: the pool starts regardless. Gives the names of
+ * the files the pool holds.
+ */
+async function rescueSlots(root: FileSystemDirectoryHandle): Promise<string[]> {
+  try {
+    return (await rescueUnreadableSlots(root)).names;
+  } catch (error) {
+    console.error('The storage slots could not be looked over', error);
+    return [];
   }
 }
 
-/** A failure here must not keep her from her data: the pool starts regardless. */
-async function rescueSlots(): Promise<void> {
+/**
+ * The settings of the old second file, moved into the history's own table. Done before the app
+ * is served, so nothing it writes can be overwritten by them. A damaged file is reported as at
+ * any open, and the move waits for her choice.
+ */
+async function adoptPreferences(engine: SqliteEngine, root: FileSystemDirectoryHandle) {
   try {
-    await rescueUnreadableSlots(await navigator.storage.getDirectory());
+    engine.adopt(LEGACY_PREFERENCES_FILE, DATABASE_FILE, HISTORY_SCHEMA);
   } catch (error) {
-    console.error('The storage slots could not be looked over', error);
+    console.error('The settings could not be moved into the history file', error);
+    return;
   }
+  await finishMigration(root);
 }
 
 async function readMemory(): Promise<StorageMemory> {

@@ -1,3 +1,4 @@
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import type { SqliteDriver } from './connection';
 import { engineDriver } from './engine_connection';
 import { engineStorageHealth, StorageStatusBoard } from './engine_storage_health';
@@ -11,6 +12,7 @@ import type {
   WorkerResponse,
   WorkerStatus,
   WorkerTestSwitches,
+  WorkerWasm,
 } from './sqlite_protocol';
 import { readMarker, rememberCreated } from './storage_marker';
 import type { StorageHealth } from './storage_status';
@@ -45,8 +47,17 @@ export function startSqliteWorker(): Transport {
       created: readMarker().created,
       switches:
         import.meta.env.MODE === 'test' ? (globalThis.window?.pebbloStorageSwitches ?? {}) : {},
+      wasmUrl,
     },
   } satisfies WorkerInit);
+  // Compiled here while the worker starts: the first statement then pays for no compiling.
+  WebAssembly.compileStreaming(fetch(wasmUrl)).then(
+    (wasm) => worker.postMessage({ wasm } satisfies WorkerWasm),
+    (error: unknown) => {
+      console.error('The database engine could not be compiled by the page', error);
+      worker.postMessage({ wasm: null } satisfies WorkerWasm);
+    },
+  );
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | undefined;

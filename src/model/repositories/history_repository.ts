@@ -87,8 +87,9 @@ export class HistoryRepository {
     measurements: readonly MergedMeasurement[],
     inProgress: readonly string[],
     noteTime: string,
+    settings: readonly { key: string; value: string }[] = [],
   ): Promise<void> {
-    return this.databaseManager.mergeBackup(measurements, inProgress, noteTime);
+    return this.databaseManager.mergeBackup(measurements, inProgress, noteTime, settings);
   }
 
   deleteHistory(result: Result): Promise<void> {

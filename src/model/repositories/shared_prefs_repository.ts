@@ -76,6 +76,24 @@ export class SharedPrefsRepository {
       : this.store.setItem(MEASUREMENT_CLOCK, text);
   }
 
+  /**
+   * The stored values that a restored backup's settings amount to, as key and text, for a
+   * transaction of their own caller's; a null due date or number leaves what is stored.
+   */
+  restoredSettings(settings: {
+    readonly dueDate: string | null;
+    readonly keepAwake: boolean;
+    readonly clinicPhone: string | null;
+  }): { key: string; value: string }[] {
+    return [
+      ...(settings.dueDate === null ? [] : [{ key: DUE_DATE, value: settings.dueDate }]),
+      { key: IS_SLEEP_LOCK, value: String(settings.keepAwake) },
+      ...(settings.clinicPhone === null
+        ? []
+        : [{ key: CLINIC_PHONE, value: settings.clinicPhone }]),
+    ];
+  }
+
   getClinicPhone(): Promise<string | null> {
     return this.store.getItem(CLINIC_PHONE);
   }
