@@ -58,4 +58,19 @@ describe('the synchronous calls into the engine', () => {
     db.transaction([{ sql: 'INSERT INTO v VALUES (?)', params: [3] }]);
     expect(db.selectValues('SELECT x FROM v')).toEqual([3]);
   });
+
+  it('runs a text met again in a transaction with its own values, and fails it as any other', async () => {
+    const db = await scratchDb();
+    db.exec('CREATE TABLE u (k TEXT PRIMARY KEY)');
+    const insert = (k: string) => ({ sql: 'INSERT INTO u VALUES (?)', params: [k] });
+    db.transaction([insert('a'), insert('b'), { sql: 'INSERT INTO v SELECT COUNT(*) FROM u' }]);
+    expect(db.selectValues('SELECT k FROM u ORDER BY k')).toEqual(['a', 'b']);
+    expect(db.selectValues('SELECT x FROM v')).toEqual([2]);
+    // The third run of the same text breaks the key: nothing of the transaction stays.
+    expect(() => db.transaction([insert('c'), insert('d'), insert('a')])).toThrow(/UNIQUE/);
+    expect(db.inTransaction()).toBe(false);
+    expect(db.selectValues('SELECT k FROM u ORDER BY k')).toEqual(['a', 'b']);
+    db.transaction([insert('c')]);
+    expect(db.selectValues('SELECT k FROM u ORDER BY k')).toEqual(['a', 'b', 'c']);
+  });
 });

@@ -22,6 +22,8 @@ interface WasmModule {
   _sqlite3_last_insert_rowid(db: number): number;
   _sqlite3_prepare_v2(db: number, sql: number, bytes: number, out: number, tail: number): number;
   _sqlite3_finalize(stmt: number): number;
+  _sqlite3_reset(stmt: number): number;
+  _sqlite3_clear_bindings(stmt: number): number;
   _sqlite3_step(stmt: number): number;
   _sqlite3_bind_parameter_count(stmt: number): number;
   _sqlite3_bind_null(stmt: number, i: number): number;
@@ -182,15 +184,26 @@ export class Db {
     return joinInt64(this.m._sqlite3_last_insert_rowid(this.pointer), this.m.getTempRet0());
   }
 
-  /** All of the statements, or none: rolled back on the first failure. */
+  /**
+   * All of the statements, or none: rolled back on the first failure. A statement text met
+   * again is run again prepared, rather than compiled anew: a restore runs the same three
+   * statements for each of thousands of measurements.
+   */
   transaction(statements: readonly Statement[]): void {
+    const prepared = new Map<string, number>();
     this.exec('BEGIN IMMEDIATE');
     try {
-      for (const statement of statements) this.exec(statement.sql, statement.params ?? []);
+      for (const { sql, params = [] } of statements) {
+        // Several statements in one text are run one after the other, as exec runs them.
+        if (sql.includes(';')) this.exec(sql, params);
+        else this.runPrepared(prepared, sql, params);
+      }
       this.exec('COMMIT');
     } catch (error) {
       if (this.inTransaction()) this.exec('ROLLBACK');
       throw error;
+    } finally {
+      for (const stmt of prepared.values()) this.m._sqlite3_finalize(stmt);
     }
   }
 
@@ -211,6 +224,44 @@ export class Db {
 
   close(): void {
     this.m._sqlite3_close_v2(this.pointer);
+  }
+
+  /** Runs one statement, prepared once per text in `prepared`, its rows unread. */
+  private runPrepared(prepared: Map<string, number>, sql: string, params: readonly SqlValue[]) {
+    let stmt = prepared.get(sql);
+    if (stmt === undefined) {
+      stmt = this.prepareOne(sql);
+      prepared.set(sql, stmt);
+    } else {
+      this.m._sqlite3_clear_bindings(stmt);
+    }
+    try {
+      this.bind(stmt, params);
+      for (;;) {
+        const rc = this.m._sqlite3_step(stmt);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) this.check(rc);
+      }
+    } finally {
+      this.m._sqlite3_reset(stmt);
+    }
+  }
+
+  private prepareOne(sql: string): number {
+    const bytes = encoder.encode(sql);
+    const text = this.m._sqlite3_malloc(bytes.length + 1);
+    const out = this.m._sqlite3_malloc(8);
+    try {
+      this.m.HEAPU8.set(bytes, text);
+      this.m.HEAPU8[text + bytes.length] = 0;
+      this.check(this.m._sqlite3_prepare_v2(this.pointer, text, bytes.length, out, out + 4));
+      const stmt = this.sqlite.pointerAt(out);
+      if (stmt === 0) throw new SqliteError('No statement to run', 21);
+      return stmt;
+    } finally {
+      this.m._sqlite3_free(text);
+      this.m._sqlite3_free(out);
+    }
   }
 
   /** Runs each statement; `onRow` hears of each row, and once (row false) of each statement. */
