@@ -3,7 +3,9 @@
 // bench/README.md). BENCH_PORT sets the production build's port, BENCH_TEST_PORT the test
 // build's (default the next one), BENCH_DIR the prefix of the two builds' folders.
 import { execFileSync } from 'node:child_process';
-import { loadavg } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { sizeScripts } from './bundle_bytes.mjs';
@@ -59,10 +61,11 @@ its newest table here. Every figure stands beside its floor, measured in the sam
 - start-ups: a blank page from the same server, opened the same way: in a new profile (cold), by
   a reload (warm), after the browser was closed and started again on the same profile (relaunch);
   and beside it the bare engine page (\`engine_floor/\`): the same SQLite build in a worker, the
-  same file-system pool, both files opened and read once, nothing else. The count button cannot
-  be tappable before that, as a tap is stored before it is shown;
+  same file-system pool, its one file opened and read once, nothing else. The count button
+  cannot be tappable before that, as a tap is stored before it is shown;
 - taps by touch (\`Input.dispatchTouchEvent\`): a page whose one button only counts up, from the
-  same server, touched the same way;
+  same server, touched the same way, in the same profile on disk (a private profile's file
+  system writes several times slower than a user's);
 - wake-ups: one a second, as the time line's text changes once a second;
 - the test build's rows: the bare statements in the same worker, timed by its harness page.
 
@@ -74,14 +77,25 @@ it. The rows marked "test build" need its harness page, and use the test build s
 
 async function measure(prodBase, testBase) {
   const startups = await measureStartups(prodBase, { ...launchOptions, ...contextOptions }, STARTS);
+  // Taps on a profile on disk, as hers is: a private profile's file system writes several
+  // times slower, which no user's tap meets. The one-button page is touched in the same one.
+  let touch;
+  let wakes;
+  const profile = mkdtempSync(join(tmpdir(), 'pebblo-bench-taps-'));
+  try {
+    const prod = await chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      ...contextOptions,
+    });
+    await prod.addInitScript(benchHooks);
+    touch = await measureTouchTaps(prod, prodBase, TOUCHES);
+    wakes = await measureWakeups(prod, prodBase, 10);
+    await prod.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
   const browser = await chromium.launch(launchOptions);
   try {
-    const prod = await browser.newContext(contextOptions);
-    await prod.addInitScript(benchHooks);
-    const touch = await measureTouchTaps(prod, prodBase, TOUCHES);
-    const wakes = await measureWakeups(prod, prodBase, 10);
-    await prod.close();
-
     const test = await browser.newContext(contextOptions);
     await test.addInitScript(benchHooks);
     const engine = await measureEngineStartup(test, testBase, 7);
@@ -104,7 +118,7 @@ function startupRows({ cold, warm, relaunch }) {
   for (const [name, times, max] of [
     ['cold start (new profile)', cold, 6],
     ['warm reload', warm, 4],
-    ['relaunch (browser restarted, same profile)', relaunch, 5],
+    ['relaunch (browser restarted, same profile)', relaunch, 4.5],
   ]) {
     const app = stats(times.app);
     const blank = stats(times.blank);
@@ -115,7 +129,9 @@ function startupRows({ cold, warm, relaunch }) {
       }),
       row(`${name} → tappable, p95`, app.p95, blank.p95),
       row(`${name} → bare engine page ready, median`, engine.median, blank.median, { max }),
-      row(`${name} → tappable, against the bare engine page`, app.median, engine.median),
+      row(`${name} → tappable, against the bare engine page`, app.median, engine.median, {
+        max: 1.1,
+      }),
     );
   }
   return rows;
@@ -125,9 +141,18 @@ function touchRows(touch) {
   const app = stats(touch.app);
   const floor = stats(touch.floor);
   const plusFrame = (value) => ({ value: value + FRAME_BUDGET_MS, label: '+ 17 ms' });
+  const plusSameFrame = (value) => ({ value: value + 5, label: '+ 5 ms' });
   const name = `tap by touch → new count painted, median of ${app.n}`;
   return [
-    row(name, app.median, floor.median, { max: 1.2 }),
+    row(name, app.median, floor.median),
+    row(
+      `${name}, against one-button + 5 ms (the same frame)`,
+      app.median,
+      plusSameFrame(floor.median),
+      {
+        max: 1,
+      },
+    ),
     row(`${name}, against one-button + 17 ms`, app.median, plusFrame(floor.median), { max: 1 }),
     row('tap by touch → new count painted, p95', app.p95, floor.p95, { max: 1.3 }),
     row('tap by touch, p95, against one-button + 17 ms', app.p95, plusFrame(floor.p95), {
