@@ -177,12 +177,19 @@ test('its due date and number steps store what the settings store, and "How to c
   expect(await storedPreference(page, 'clinicPhone')).toBe('03-1234-5678');
 });
 
-test('the browser offers no daily reminder, which it could not send while closed', async ({
+test('the browser offers no daily reminder, which it could not send while closed, and says so', async ({
   page,
-}) => {
+}, testInfo) => {
   await openApp(page);
   await page.getByTestId('guide-skip').click();
   await openSettings(page);
   await expect(page.getByTestId('how-to-count-row')).toBeVisible();
-  await expect(page.getByTestId('daily-reminder-row')).toHaveCount(0);
+  const row = page.getByTestId('daily-reminder-row');
+  await expect(row).toContainText(
+    languageOf(testInfo) === 'ja'
+      ? 'リマインダーはスマートフォンアプリで使えます。'
+      : 'Reminders work in the phone app.',
+  );
+  // Nothing to open: the row is text, not a button.
+  await expect(page.locator('button[data-testid="daily-reminder-row"]')).toHaveCount(0);
 });

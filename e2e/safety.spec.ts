@@ -32,6 +32,7 @@ const texts = {
     clinicPhone: 'Clinic phone',
     guidance: 'About this guidance',
     howToCount: 'How to count',
+    dailyReminderRow: 'Daily reminderReminders work in the phone app.',
   },
   ja: {
     title: '2時間で胎動が10回未満です',
@@ -52,6 +53,7 @@ const texts = {
     clinicPhone: '産院の電話番号',
     guidance: 'この案内について',
     howToCount: '数え方',
+    dailyReminderRow: '毎日のリマインダーリマインダーはスマートフォンアプリで使えます。',
   },
 };
 
@@ -344,6 +346,7 @@ test.describe('the safety card', () => {
     await expect(page.locator('#safety-heading')).toHaveText(texts[language].heading);
     await expect(card.locator('.setting-row')).toHaveText([
       texts[language].clinicPhone + texts[language].notSet,
+      texts[language].dailyReminderRow,
       texts[language].howToCount,
       texts[language].guidance,
     ]);

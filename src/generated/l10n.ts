@@ -348,6 +348,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('dailyReminderOff', 'Off');
   }
 
+  get dailyReminderPhoneOnly(): string {
+    return text('dailyReminderPhoneOnly', 'Reminders work in the phone app.');
+  }
+
   get dailyReminderRefused(): string {
     return text(
       'dailyReminderRefused',

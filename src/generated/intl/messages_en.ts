@@ -72,6 +72,7 @@ const texts = {
   dailyReminder: 'Daily reminder',
   dailyReminderBody: "Time to count your baby's movements.",
   dailyReminderOff: 'Off',
+  dailyReminderPhoneOnly: 'Reminders work in the phone app.',
   dailyReminderRefused: 'Notifications are turned off for Pebblo in the phone’s settings.',
   dailyReminderTime: 'Time',
   dateAndTime: 'Time',

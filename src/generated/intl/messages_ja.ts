@@ -65,6 +65,7 @@ const texts = {
   dailyReminder: '毎日のリマインダー',
   dailyReminderBody: '胎動を数える時間です。',
   dailyReminderOff: 'オフ',
+  dailyReminderPhoneOnly: 'リマインダーはスマートフォンアプリで使えます。',
   dailyReminderRefused: '端末の設定でPebbloの通知がオフになっています。',
   dailyReminderTime: '時刻',
   dateAndTime: '日時',

@@ -89,7 +89,16 @@ export function SafetyCard() {
                   testId: 'daily-reminder-row',
                 },
               ]
-            : []),
+            : [
+                // A browser cannot notify while closed: the row says where reminders work.
+                {
+                  key: 'dailyReminder',
+                  icon: <IonIcon icon={alarmOutline} aria-hidden="true" />,
+                  label: s.dailyReminder,
+                  detail: s.dailyReminderPhoneOnly,
+                  testId: 'daily-reminder-row',
+                },
+              ]),
           {
             key: 'howToCount',
             icon: <IonIcon icon={footstepsOutline} aria-hidden="true" />,

@@ -7,6 +7,8 @@ export interface SettingRowProps {
   readonly label: string;
   /** What stands at the right end: a switch, a value, a chevron. */
   readonly trailing?: ReactNode;
+  /** A line of smaller text under the label, wrapped to the row's width. */
+  readonly detail?: string;
   /** Makes the whole row a button. */
   readonly onClick?: () => void;
   /** For a button row with nothing to do now. */
@@ -27,14 +29,24 @@ export function SettingRow({
   disabled,
   onRowTap,
   testId,
+  detail,
 }: SettingRowProps) {
   const { label: size } = useSettingTextSizes();
   const content = (
     <>
       <span className="setting-row-icon">{icon}</span>
-      <AutoShrinkText className="setting-row-label" fontSize={size}>
-        {label}
-      </AutoShrinkText>
+      {detail === undefined ? (
+        <AutoShrinkText className="setting-row-label" fontSize={size}>
+          {label}
+        </AutoShrinkText>
+      ) : (
+        <span className="setting-row-text">
+          <AutoShrinkText className="setting-row-label" fontSize={size}>
+            {label}
+          </AutoShrinkText>
+          <span className="setting-row-detail">{detail}</span>
+        </span>
+      )}
       {trailing !== undefined && <span className="setting-row-trailing">{trailing}</span>}
     </>
   );
