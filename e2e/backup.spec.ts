@@ -56,6 +56,12 @@ async function seedHistory(page: Page): Promise<void> {
     'pebblo.db',
     "INSERT OR REPLACE INTO preference (key, value) VALUES ('dueDate', '2027-03-01T00:00:00.000'), ('clinicPhone', '03-1234-5678'), ('isSleepLock', 'false')",
   );
+  // How two of them felt, with notes: one of markup, kept as text.
+  await queryStorage(
+    page,
+    'pebblo.db',
+    "INSERT INTO result_note (result_id, feel, note, updated_at) VALUES (1, 'weaker', 'Quieter <b>after</b> lunch', '2026-12-20T12:00:00.000'), (2, NULL, 'お昼のあと', '2026-12-20T12:00:00.000'), (3, 'stronger', NULL, '2026-12-20T12:00:00.000')",
+  );
 }
 
 /** Everything she entered, as stored: the three tables and her settings. */
@@ -68,6 +74,12 @@ async function stored(page: Page) {
       'SELECT group_id, kick_time, createDate FROM detail ORDER BY id',
     ),
     temp: await queryStorage(page, 'pebblo.db', 'SELECT kick_time FROM temp ORDER BY id'),
+    // By the measurement's first kick: a restore gives new ids and its own time of change.
+    notes: await queryStorage(
+      page,
+      'pebblo.db',
+      'SELECT r.start_date_Time, n.feel, n.note FROM result_note n JOIN result r ON r.id = n.result_id ORDER BY r.start_date_Time',
+    ),
     settings: await queryStorage(
       page,
       'pebblo.db',
@@ -145,6 +157,7 @@ test('a backup restored into cleared site data gives back the history, the CSV a
   await stillScreenshot(page, testInfo, 'backup-card');
   const before = await stored(page);
   expect(before.result).toHaveLength(300);
+  expect(before.notes).toHaveLength(3);
 
   await clearSiteData(page);
   await openApp(page);
