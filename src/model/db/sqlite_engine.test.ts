@@ -292,6 +292,23 @@ describe('a file that exists but cannot be read', () => {
       }
     });
 
+    it('a whole-file read between slices leaves the reading alone', async () => {
+      const run = await start(await largeHistory());
+      open(run);
+      expect(run.engine.verifySlice()).toBe(true);
+      const whole = () =>
+        run.engine.handle({
+          kind: 'query-whole',
+          file: FILE,
+          sql: 'SELECT COUNT(*) AS n FROM kick',
+          params: [],
+        });
+      expect(whole()).toEqual([{ n: 40000 }]);
+      while (run.engine.verifySlice()) expect(whole()).toEqual([{ n: 40000 }]);
+      expect(run.reports).toEqual([]);
+      expect(kickCount(run)).toBe(40000);
+    });
+
     it('a write between slices waits for the rest of the reading, and damage refuses it', async () => {
       const device = await largeHistory();
       const files = await nodeFiles(device);

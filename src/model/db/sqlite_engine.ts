@@ -94,7 +94,8 @@ export class SqliteEngine extends EngineRemedies {
    * is dropped at once.
    */
   private queryWhole(file: string, sql: string, params: readonly SqlValue[]): Row[] {
-    const scratch = this.options.scratch;
+    // Apart from the reading through, which may be half-way through its own copy of the file.
+    const scratch = this.options.scratch.under('whole-read-');
     const names = [file, ...sidecars(file)].filter((name) => this.files.exists(name));
     try {
       for (const name of names) this.files.copyRange(name, scratch, 0, this.files.size(name));

@@ -26,6 +26,11 @@ export class VfsFiles {
     private readonly root = '/',
   ) {}
 
+  /** The same file system under names of their own: copies there meet no one else's. */
+  under(prefix: string): VfsFiles {
+    return new VfsFiles(this.sqlite, this.vfs, this.root + prefix);
+  }
+
   path(name: string): string {
     return this.root + name;
   }
