@@ -153,7 +153,11 @@ test.describe('offline', () => {
         return served;
       })
       .toBe('next');
-    // The finished measurement was stored under the old version; the new one starts afresh.
+    // The finished measurement was stored under the old version; the new one shows its result
+    // again, as it was left open, and starts afresh once it is closed.
+    await expect(resultDialog(page)).toBeVisible();
+    await expect(kickCount(page)).toHaveText('10');
+    await page.getByTestId('close-button').click();
     await expect(kickCount(page)).toHaveText('0');
     rmSync(dir, { recursive: true, force: true });
   });

@@ -21,7 +21,25 @@ export async function openOwnApp(chromium: OwnChromium): Promise<Page> {
  */
 export async function settledCount(page: Page): Promise<number> {
   await page.waitForTimeout(500);
-  return Number(await kickCount(page).textContent());
+  try {
+    return Number(await kickCount(page).textContent({ timeout: 30_000 }));
+  } catch (error) {
+    // Said at once, with what shows instead, rather than left to the test's own time-out.
+    throw new Error(`No count on screen: ${await describePage(page)}`, { cause: error });
+  }
+}
+
+/** Where the page is and what it says, for a failure's message. */
+async function describePage(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const shown = [...document.querySelectorAll('[data-testid]')]
+        .filter((element) => (element as HTMLElement).offsetParent !== null)
+        .map((element) => element.getAttribute('data-testid'));
+      const text = document.body.innerText.replace(/\s+/g, ' ').slice(0, 300);
+      return `${location.href}; shown: ${shown.join(', ')}; text: ${text}`;
+    })
+    .catch((error: unknown) => `unreadable (${String(error)})`);
 }
 
 /** One finger tap at the middle of an element, through the browser's touch input. */
