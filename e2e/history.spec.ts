@@ -137,6 +137,25 @@ test('a row left swiped open closes when edit mode starts', async ({ page }) => 
   await expect(rows(page)).toHaveCount(2);
 });
 
+test('back from a detail, a swipe on a row opens its Delete and stays on the list', async ({
+  page,
+}) => {
+  await openApp(page);
+  await finishMeasurement(page);
+  await openHistory(page);
+  await rows(page).first().click();
+  await expect(page.getByTestId('detail-screen')).toBeVisible();
+  await settle(page);
+  // The detail is now the browser's next page: a sideways swipe must not be its forward gesture.
+  await page.goBack();
+  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await settle(page);
+  await swipeLeft(page, rows(page).first());
+  await expect(rows(page).first().locator('.history-delete-action')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/history$/);
+});
+
 test('the own back button leaves edit mode; the browser back keeps it', async ({ page }) => {
   await openApp(page);
   await finishMeasurement(page);

@@ -118,8 +118,9 @@ test('the undo is gone after six seconds, and after a restart', async ({ page },
 
   await swipeDelete(page, 0);
   await expect(undoButton(page, testInfo)).toBeVisible();
-  // Its six seconds start once it has come in.
+  // Its six seconds start once it has come in: after its animation, a few tasks later.
   await settle(page);
+  await page.waitForTimeout(250);
   await page.clock.fastForward(5_500);
   await expect(undoButton(page, testInfo)).toBeVisible();
   await page.clock.fastForward(600);
