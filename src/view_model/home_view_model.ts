@@ -155,8 +155,13 @@ export class HomeViewModel extends ChangeNotifier {
       // repeats could be taken for its first pass.
       if (kicks.length === 1 && kicks[0]!.id === id) this.offsetMinutes = kickTime.offsetMinutes;
       this.notifyListeners();
-      await this.writePrefs();
-      if (this.awaitsStoring()) await this.storeMeasurement();
+      // The tenth kick's result waits for nothing but its own store: the count and flag are
+      // only a first guess for a restart, written after it all the same.
+      try {
+        if (this.awaitsStoring()) await this.storeMeasurement();
+      } finally {
+        await this.writePrefs();
+      }
       return true;
     });
   }

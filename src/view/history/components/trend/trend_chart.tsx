@@ -43,11 +43,15 @@ function shortDay(languageCode: string, seconds: number): string {
   return format.format(new Date(seconds * 1000));
 }
 
-/** The date of each tick, and below it the week of pregnancy when a due date is set. */
+/**
+ * The date of each tick, and below it the week of pregnancy when a due date is set. Ticks hours
+ * apart, as when all points fall on a day or two, name their day once.
+ */
 function dayLabels(languageCode: string, dueDate: LocalDateTime | null) {
   return (_: uPlot, splits: number[]) =>
-    splits.map((seconds) => {
+    splits.map((seconds, index) => {
       const day = shortDay(languageCode, seconds);
+      if (index > 0 && shortDay(languageCode, splits[index - 1]!) === day) return '';
       if (!dueDate) return day;
       const week = calculatePregnancyCycle(
         languageCode,
