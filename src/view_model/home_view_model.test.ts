@@ -140,6 +140,22 @@ describe('counting a measurement', () => {
     expect(seen.at(-1)).toBe('10:result');
   });
 
+  it('shows the result without waiting for the count and flag to be written', async () => {
+    await tap(9);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setItem = storage.store.setItem.bind(storage.store);
+    vi.spyOn(storage.store, 'setItem').mockImplementation(async (key, value) => {
+      await held;
+      return setItem(key, value);
+    });
+    const tenth = model.addKickCount();
+    await vi.waitFor(() => expect(model.result).not.toBeNull());
+    release();
+    await tenth;
+    expect(await stored()).toMatchObject({ kickCount: 10, isRunning: false, results: 1 });
+  });
+
   it('times the first kick from the tap, not from when it was stored', async () => {
     const pending = model.addKickCount();
     clock.advance(40); // storage takes its time
