@@ -72,6 +72,74 @@ function preloadUiFont(): Plugin {
   };
 }
 
+/** The modules the counting page's first frame is built from, besides the entry. */
+const FIRST_FRAME_MODULES = [
+  'src/start_app.tsx',
+  'src/app_frame.tsx',
+  'src/generated/localization_context.ts',
+  'src/generated/localization_provider.tsx',
+];
+
+/**
+ * Announces the first frame's code in the page's head, so that it is fetched and compiled while
+ * the entry starts the database engine, instead of one round of imports after another.
+ */
+function preloadFirstFrame(): Plugin {
+  let base = '/';
+  return {
+    name: 'pebblo-preload-first-frame',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, path }) {
+        if (!bundle || path !== '/index.html') return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        // By the modules a chunk holds: a chunk that was merged into another has no facade.
+        const holds = (chunk: (typeof chunks)[number], module: string) =>
+          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`));
+        for (const chunk of chunks) {
+          if (FIRST_FRAME_MODULES.some((module) => holds(chunk, module))) add(chunk.fileName);
+        }
+        const styles = new Set(
+          [...wanted].flatMap((fileName) => [
+            ...(byName.get(fileName)?.viteMetadata?.importedCss ?? []),
+          ]),
+        );
+        const link = (attrs: Record<string, string>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...wanted]
+            .sort()
+            .map((fileName) =>
+              link({ rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }),
+            ),
+          // Their styles too, which the import would otherwise ask for only once it runs; in the
+          // same credentials mode as the import's own request, or the preload goes unused.
+          ...[...styles]
+            .sort()
+            .map((fileName) =>
+              link({ rel: 'preload', as: 'style', crossorigin: '', href: `${base}${fileName}` }),
+            ),
+        ];
+      },
+    },
+  };
+}
+
 /** Files a host sends compressed; images and web fonts are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|wasm|svg|ttf|json|webmanifest|txt)$/;
 
@@ -167,6 +235,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     reportFont(),
     preloadUiFont(),
+    preloadFirstFrame(),
     offlineCopy(mode),
     ...(mode === 'test' ? [] : [precompress()]),
   ],

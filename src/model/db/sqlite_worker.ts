@@ -153,18 +153,18 @@ async function start(): Promise<SqliteEngine> {
     }
     await acquireLock();
     const root = await navigator.storage.getDirectory();
-    // The pool's handles open while the wasm loads; the slots are looked over before.
-    const [sqlite, stored, opened] = await Promise.all([
+    // The pool's handles open, its spare slots are made and the rescued slots listed while the
+    // wasm loads.
+    const [sqlite, stored, { opened, rescued }] = await Promise.all([
       loading,
       readMemory(),
-      rescueSlots(root).then((names) => openPool(names)),
+      openSlots(root),
     ]);
     pool = opened;
     pool._module = sqlite.module;
     sqlite.register(pool);
     const scratchVfs = memoryVfs(SCRATCH_VFS, sqlite.module);
     sqlite.register(scratchVfs);
-    await keepSpareSlots(pool);
     files = new VfsFiles(sqlite, pool);
     const room = pool;
     const moving = await migrateOldPool(root, files, (count) =>
@@ -172,7 +172,7 @@ async function start(): Promise<SqliteEngine> {
     );
     const copies = poolFileNames(files).filter((name) => name.startsWith(COPY_PREFIX));
     const memory = withKnown(stored, { created, copies });
-    rescuedNow = (await listRescued()).map((copy) => copy.name);
+    rescuedNow = rescued.map((copy) => copy.name);
     const tellPage = (created: readonly string[]) =>
       self.postMessage({ remembered: created } satisfies WorkerRemembered);
     const remember = (next: StorageMemory) => {
@@ -348,6 +348,14 @@ async function acquireLock(): Promise<void> {
     });
   });
   tell({ kind: 'starting' });
+}
+
+/** The pool with its spare slots, and the slots rescued: the slots are looked over first. */
+async function openSlots(root: FileSystemDirectoryHandle) {
+  const names = await rescueSlots(root);
+  const [opened, rescued] = await Promise.all([openPool(names), listRescued()]);
+  await keepSpareSlots(opened);
+  return { opened, rescued };
 }
 
 /** Opens the pool's handles; a pool whose previous holder is still letting go is tried again. */
