@@ -140,6 +140,63 @@ function preloadFirstFrame(): Plugin {
   };
 }
 
+const ICONS = 'ionicons/icons';
+const ICON_MODULE = 'virtual:pebblo-icon/';
+
+/**
+ * Gives every icon of the toolkit's set a module of its own in the build. The set is one module,
+ * so all the icons the app uses would otherwise ship with the first one needed, in the counting
+ * page's first frame; this way each goes with the pages that draw it. The strings are the set's
+ * own.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconData = () => {
+    if (icons) return icons;
+    // The package exports the set's module under a name of its own only; it sits in icons/.
+    const main = createRequire(import.meta.url).resolve('ionicons');
+    const file = join(
+      main.slice(0, main.lastIndexOf('/node_modules/ionicons/') + 23),
+      'icons/index.mjs',
+    );
+    const source = readFileSync(file, 'utf8');
+    const found = source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm);
+    icons = new Map([...found].map(([, name, value]) => [name!, value!]));
+    return icons;
+  };
+  return {
+    name: 'pebblo-icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(ICONS)) return null;
+      return code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+        (_all, names: string) =>
+          names
+            .split(',')
+            .map((part) => part.trim())
+            .filter(Boolean)
+            .map((part) => {
+              const [name, alias = name] = part.split(/\s+as\s+/);
+              return `import ${alias} from '${ICON_MODULE}${name}';`;
+            })
+            .join('\n'),
+      );
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_MODULE}`)) return null;
+      const name = id.slice(ICON_MODULE.length + 1);
+      const value = iconData().get(name);
+      if (value === undefined) this.error(`No icon ${name} in ${ICONS}`);
+      return `export default ${value};`;
+    },
+  };
+}
+
 /** Files a host sends compressed; images and web fonts are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|wasm|svg|ttf|json|webmanifest|txt)$/;
 
@@ -232,6 +289,7 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconPerModule(),
     react(),
     reportFont(),
     preloadUiFont(),
