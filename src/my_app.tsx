@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useSelect } from './di/registry_hooks';
 import type { LoadedLocalization } from './generated/localization_context';
 import type { MyAppState } from './my_app_state';
+import { afterThisFrame } from './view/after_this_frame';
 import { LoadingPage } from './view/loading_page';
 import { StartedContext } from './view/startup_context';
 import { StorageViewModel } from './view_model/storage_view_model';
@@ -63,14 +64,19 @@ export function MyApp({ state, frame, storagePage }: MyAppProps) {
   useEffect(() => {
     if (StoragePage || !needsStoragePage) return;
     let live = true;
-    storagePage().then(
-      (page) => live && setStoragePage(() => page),
-      (error: unknown) => console.error('The page about the storage could not be loaded', error),
-    );
+    const load = () =>
+      void storagePage().then(
+        (page) => live && setStoragePage(() => page),
+        (error: unknown) => console.error('The page about the storage could not be loaded', error),
+      );
+    // At once when it is to show; after a started page's first usable frame, which it must not
+    // delay, when it is only to be at hand.
+    const cancel = canRunApp ? afterThisFrame(load) : (load(), undefined);
     return () => {
       live = false;
+      cancel?.();
     };
-  }, [StoragePage, needsStoragePage, storagePage]);
+  }, [StoragePage, needsStoragePage, canRunApp, storagePage]);
 
   return (
     <>
