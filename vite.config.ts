@@ -72,6 +72,131 @@ function preloadUiFont(): Plugin {
   };
 }
 
+/** The modules the counting page's first frame is built from, besides the entry. */
+const FIRST_FRAME_MODULES = [
+  'src/start_app.tsx',
+  'src/app_frame.tsx',
+  'src/generated/localization_context.ts',
+  'src/generated/localization_provider.tsx',
+];
+
+/**
+ * Announces the first frame's code in the page's head, so that it is fetched and compiled while
+ * the entry starts the database engine, instead of one round of imports after another.
+ */
+function preloadFirstFrame(): Plugin {
+  let base = '/';
+  return {
+    name: 'pebblo-preload-first-frame',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, path }) {
+        if (!bundle || path !== '/index.html') return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        // By the modules a chunk holds: a chunk that was merged into another has no facade.
+        const holds = (chunk: (typeof chunks)[number], module: string) =>
+          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`));
+        for (const chunk of chunks) {
+          if (FIRST_FRAME_MODULES.some((module) => holds(chunk, module))) add(chunk.fileName);
+        }
+        const styles = new Set(
+          [...wanted].flatMap((fileName) => [
+            ...(byName.get(fileName)?.viteMetadata?.importedCss ?? []),
+          ]),
+        );
+        const link = (attrs: Record<string, string>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...wanted]
+            .sort()
+            .map((fileName) =>
+              link({ rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }),
+            ),
+          // Their styles too, which the import would otherwise ask for only once it runs; in the
+          // same credentials mode as the import's own request, or the preload goes unused.
+          ...[...styles]
+            .sort()
+            .map((fileName) =>
+              link({ rel: 'preload', as: 'style', crossorigin: '', href: `${base}${fileName}` }),
+            ),
+        ];
+      },
+    },
+  };
+}
+
+const ICONS = 'ionicons/icons';
+const ICON_MODULE = 'virtual:pebblo-icon/';
+
+/**
+ * Gives every icon of the toolkit's set a module of its own in the build. The set is one module,
+ * so all the icons the app uses would otherwise ship with the first one needed, in the counting
+ * page's first frame; this way each goes with the pages that draw it. The strings are the set's
+ * own.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconData = () => {
+    if (icons) return icons;
+    // The package exports the set's module under a name of its own only; it sits in icons/.
+    const main = createRequire(import.meta.url).resolve('ionicons');
+    const file = join(
+      main.slice(0, main.lastIndexOf('/node_modules/ionicons/') + 23),
+      'icons/index.mjs',
+    );
+    const source = readFileSync(file, 'utf8');
+    const found = source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm);
+    icons = new Map([...found].map(([, name, value]) => [name!, value!]));
+    return icons;
+  };
+  return {
+    name: 'pebblo-icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(ICONS)) return null;
+      return code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+        (_all, names: string) =>
+          names
+            .split(',')
+            .map((part) => part.trim())
+            .filter(Boolean)
+            .map((part) => {
+              const [name, alias = name] = part.split(/\s+as\s+/);
+              return `import ${alias} from '${ICON_MODULE}${name}';`;
+            })
+            .join('\n'),
+      );
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_MODULE}`)) return null;
+      const name = id.slice(ICON_MODULE.length + 1);
+      const value = iconData().get(name);
+      if (value === undefined) this.error(`No icon ${name} in ${ICONS}`);
+      return `export default ${value};`;
+    },
+  };
+}
+
 /** Files a host sends compressed; images and web fonts are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|wasm|svg|ttf|json|webmanifest|txt)$/;
 
@@ -164,9 +289,11 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconPerModule(),
     react(),
     reportFont(),
     preloadUiFont(),
+    preloadFirstFrame(),
     offlineCopy(mode),
     ...(mode === 'test' ? [] : [precompress()]),
   ],

@@ -8,9 +8,24 @@ import { isNativeShell } from './platform/shell/native_shell';
 export async function main(): Promise<void> {
   // The phone shells keep their files in the native SQLite instead.
   if (!isNativeShell()) startSqliteWorker();
+  if (startsInJapanese()) {
+    // The Japanese texts come beside the first frame's code rather than after it; a failure
+    // shows where the texts are loaded.
+    import('./generated/intl/messages_ja').catch(() => {});
+  }
   const { startApp } = await import('./start_app');
   await startApp();
   registerOfflineCopy();
+}
+
+/**
+ * Whether the first preferred language that is English or Japanese is Japanese: what the texts'
+ * own choice of language decides, told here without their code.
+ */
+function startsInJapanese(): boolean {
+  const preferred = navigator.languages?.length ? navigator.languages : [navigator.language];
+  const supported = preferred.find((tag) => /^(?:en|ja)(?:[-_]|$)/i.test(tag));
+  return supported?.slice(0, 2).toLowerCase() === 'ja';
 }
 
 /**

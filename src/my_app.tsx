@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useSelect } from './di/registry_hooks';
 import type { LoadedLocalization } from './generated/localization_context';
 import type { MyAppState } from './my_app_state';
+import { afterThisFrame } from './view/after_this_frame';
 import { LoadingPage } from './view/loading_page';
 import { StartedContext } from './view/startup_context';
 import { StorageViewModel } from './view_model/storage_view_model';
@@ -12,15 +13,20 @@ export interface FrameProps {
 
 type LoadedFrame = {
   Frame: ComponentType<FrameProps>;
-  /** Stands in for the frame while the storage cannot be used. */
-  StoragePage: ComponentType<FrameProps>;
   localization: LoadedLocalization;
 };
+
+type Page = ComponentType<FrameProps>;
 
 interface MyAppProps {
   readonly state: MyAppState;
   /** The application frame, loaded while the start-up task runs. */
   readonly frame: Promise<LoadedFrame>;
+  /**
+   * Stands in for the frame while the storage cannot be used. Fetched once it is needed, or once
+   * the start-up has ended, so that it is at hand should the storage fail later.
+   */
+  readonly storagePage: () => Promise<Page>;
 }
 
 /**
@@ -33,9 +39,10 @@ interface MyAppProps {
  * stands in for the frame, so that nothing pretends to count; it covers the loading page, which
  * stays beneath until the start-up has ended.
  */
-export function MyApp({ state, frame }: MyAppProps) {
+export function MyApp({ state, frame, storagePage }: MyAppProps) {
   const [loaded, setLoaded] = useState<LoadedFrame>();
   const [started, setStarted] = useState(false);
+  const [StoragePage, setStoragePage] = useState<Page>();
   useEffect(() => {
     let live = true;
     void frame.then((value) => {
@@ -52,10 +59,28 @@ export function MyApp({ state, frame }: MyAppProps) {
   }, [state, frame]);
 
   const canRunApp = useSelect(StorageViewModel, (m) => m.canRunApp);
+  const needsStoragePage = !canRunApp || started;
+
+  useEffect(() => {
+    if (StoragePage || !needsStoragePage) return;
+    let live = true;
+    const load = () =>
+      void storagePage().then(
+        (page) => live && setStoragePage(() => page),
+        (error: unknown) => console.error('The page about the storage could not be loaded', error),
+      );
+    // At once when it is to show; after a started page's first usable frame, which it must not
+    // delay, when it is only to be at hand.
+    const cancel = canRunApp ? afterThisFrame(load) : (load(), undefined);
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [StoragePage, needsStoragePage, canRunApp, storagePage]);
 
   return (
     <>
-      {loaded && !canRunApp && <loaded.StoragePage localization={loaded.localization} />}
+      {loaded && !canRunApp && StoragePage && <StoragePage localization={loaded.localization} />}
       {loaded && canRunApp && (
         <StartedContext value={started}>
           <div className="app-root" inert={!started}>

@@ -8,15 +8,18 @@ import { lockPortrait } from './platform/orientation';
 import { askPersistentStorage } from './platform/persistent_storage';
 import { isNativeShell } from './platform/shell/native_shell';
 
-/** Loads the toolkit and the frame; in parallel with the database, which loads longest. */
+/** Loads the frame and its texts; in parallel with the database, which loads longest. */
 async function loadFrame() {
-  const [{ AppFrame }, { StoragePage }, { loadLocalization }] = await Promise.all([
+  const [{ AppFrame }, { loadLocalization }] = await Promise.all([
     import('./app_frame'),
-    import('./view/storage/storage_page'),
     import('./generated/localization_context'),
   ]);
-  return { Frame: AppFrame, StoragePage, localization: await loadLocalization() };
+  return { Frame: AppFrame, localization: await loadLocalization() };
 }
+
+/** The page shown while the storage cannot be used: needed by few starts, so not by the first frame. */
+const loadStoragePage = () =>
+  import('./view/storage/storage_page').then((module) => module.StoragePage);
 
 /**
  * The browser's facilities, or the phone shell's, whose code is fetched only inside a shell.
@@ -27,7 +30,9 @@ async function loadPlatform(): Promise<Platform> {
   if (isNativeShell()) return (await import('./di/shell_platform')).shellPlatform();
   // Asked at every start: the browser may grant it later, once the site has been used for a while.
   void askPersistentStorage();
-  await lockPortrait();
+  // Not awaited: the browser answers through its own process, and the start-up reads need not
+  // wait for that answer (most often a refusal outside full screen).
+  void lockPortrait();
   return browserPlatform();
 }
 
@@ -40,7 +45,7 @@ export async function startApp(): Promise<void> {
   const state = new MyAppState(registry, platform.lifecycle, platform.consent);
   createRoot(document.getElementById('root')!).render(
     <RegistryProvider registry={registry}>
-      <MyApp state={state} frame={frame} />
+      <MyApp state={state} frame={frame} storagePage={loadStoragePage} />
     </RegistryProvider>,
   );
 }

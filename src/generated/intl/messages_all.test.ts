@@ -71,6 +71,16 @@ describe('locale name fitting', () => {
 });
 
 describe('finding a generated table', () => {
+  beforeEach(() => intl._deferredLibraries['ja']!());
+
+  it('has the Japanese table only once its library is loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./messages_all');
+    expect(fresh._findExact('ja')).toBeUndefined();
+    await expect(fresh.initializeMessages('ja')).resolves.toBe(true);
+    expect(fresh._findExact('ja')).toEqual(ja);
+  });
+
   it('finds a table only under exactly "en" or "ja"', () => {
     expect(intl._findExact('en')).toEqual(en);
     expect(intl._findExact('ja')).toEqual(ja);

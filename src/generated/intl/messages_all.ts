@@ -1,13 +1,16 @@
 import { messages as messagesEn, type MessageKey, type MessageLookup } from './messages_en';
-import { messages as messagesJa } from './messages_ja';
 
 type LibraryLoader = () => Promise<void>;
 
-// The tables are compiled in, so a loader has nothing to fetch; the registry only decides which
-// locale names have a catalog.
+// Fetched only for a start in Japanese: an English start needs none of it before its first page.
+let messagesJa: MessageLookup | undefined;
+
+// English is compiled in; the registry also decides which locale names have a catalog.
 export const _deferredLibraries: Readonly<Record<string, LibraryLoader>> = {
   en: () => Promise.resolve(),
-  ja: () => Promise.resolve(),
+  ja: async () => {
+    messagesJa ??= (await import('./messages_ja')).messages;
+  },
 };
 
 const SEPARATOR = /[-_]/;

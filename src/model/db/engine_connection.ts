@@ -44,20 +44,36 @@ class EngineConnection implements Connection {
 /**
  * Opens each file once: concurrent and later opens of the same name share the first open.
  * A failed open is forgotten so that a later call can try again.
+ *
+ * The connection is handed over at once, and its statements are sent behind the open without
+ * waiting for its answer: the engine runs requests in the order sent, so the first reads are
+ * done as soon as the file is open, even while the page is too busy to hear the open's answer.
+ * Each statement answers only after the open has; if the open failed, with the open's error
+ * (the statement itself then finds no open file and touches nothing).
  */
 export function engineDriver(send: EngineTransport): SqliteDriver {
   const opens = new Map<string, Promise<Connection>>();
   return {
     open(fileName: string, schema: Schema): Promise<Connection> {
-      let opening = opens.get(fileName);
-      if (!opening) {
-        opening = send({ kind: 'open', file: fileName, schema }).then(
-          () => new EngineConnection(fileName, send),
+      const known = opens.get(fileName);
+      if (known) return known;
+      const opening = send({ kind: 'open', file: fileName, schema });
+      const afterOpen: EngineTransport = (request) => {
+        const sent = send(request);
+        return opening.then(
+          () => sent,
+          (error: unknown) => {
+            sent.catch(() => {});
+            throw error;
+          },
         );
-        opening.catch(() => opens.delete(fileName));
-        opens.set(fileName, opening);
-      }
-      return opening;
+      };
+      const connection = Promise.resolve<Connection>(new EngineConnection(fileName, afterOpen));
+      opens.set(fileName, connection);
+      opening.catch(() => {
+        if (opens.get(fileName) === connection) opens.delete(fileName);
+      });
+      return connection;
     },
   };
 }

@@ -76,7 +76,11 @@ export interface WorkerRemembered {
   readonly remembered: readonly string[];
 }
 
-/** The first message to a new worker, before it touches the storage. */
+/**
+ * What a new worker needs before it touches the storage, given as its name (JSON) rather than in
+ * a first message: a message posted before the worker has started waits for the page's busy
+ * main thread to hand it over, while the name is there as soon as the worker runs.
+ */
 export interface WorkerInit {
   readonly init: {
     /** Files that the page's own marker says have held the app's tables. */

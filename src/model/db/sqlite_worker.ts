@@ -40,9 +40,6 @@ const SPARE_SLOTS = 4;
 const SCRATCH_VFS = 'pebblo-scratch';
 
 type Init = WorkerInit['init'];
-let resolveInit: (init: Init) => void = () => {};
-// The page posts it as it creates the worker, so it is there as soon as the worker runs.
-const init: Promise<Init> = new Promise((resolve) => (resolveInit = resolve));
 let resolveWasm: (wasm: WebAssembly.Module | null) => void = () => {};
 // Compiled by the page while this worker starts; null when the page could not.
 const compiled: Promise<WebAssembly.Module | null> = new Promise(
@@ -63,11 +60,7 @@ type Outcome =
   | { readonly ok: true; readonly value: EngineResult }
   | { readonly ok: false; readonly error: { name: string; message: string } };
 
-self.onmessage = (event: MessageEvent<WorkerRequest | WorkerInit | WorkerWasm>) => {
-  if ('init' in event.data) {
-    resolveInit(event.data.init);
-    return;
-  }
+self.onmessage = (event: MessageEvent<WorkerRequest | WorkerWasm>) => {
   if ('wasm' in event.data) {
     resolveWasm(event.data.wasm);
     return;
@@ -145,7 +138,7 @@ async function start(): Promise<SqliteEngine> {
     // Loading the engine touches no file: it starts at once, alongside the rest.
     const loading = wasmModule().then((wasm) => loadWasmSqlite({ wasm }));
     loading.catch(() => {});
-    const { switches, created, wasmUrl } = await init;
+    const { switches, created, wasmUrl } = readInit();
     WASM_URL = wasmUrl;
     if (switches.noFileSystem) removeFileSystem();
     if (!hasFileSystem()) {
@@ -153,18 +146,18 @@ async function start(): Promise<SqliteEngine> {
     }
     await acquireLock();
     const root = await navigator.storage.getDirectory();
-    // The pool's handles open while the wasm loads; the slots are looked over before.
-    const [sqlite, stored, opened] = await Promise.all([
+    // The pool's handles open, its spare slots are made and the rescued slots listed while the
+    // wasm loads.
+    const [sqlite, stored, { opened, rescued }] = await Promise.all([
       loading,
       readMemory(),
-      rescueSlots(root).then((names) => openPool(names)),
+      openSlots(root),
     ]);
     pool = opened;
     pool._module = sqlite.module;
     sqlite.register(pool);
     const scratchVfs = memoryVfs(SCRATCH_VFS, sqlite.module);
     sqlite.register(scratchVfs);
-    await keepSpareSlots(pool);
     files = new VfsFiles(sqlite, pool);
     const room = pool;
     const moving = await migrateOldPool(root, files, (count) =>
@@ -172,7 +165,7 @@ async function start(): Promise<SqliteEngine> {
     );
     const copies = poolFileNames(files).filter((name) => name.startsWith(COPY_PREFIX));
     const memory = withKnown(stored, { created, copies });
-    rescuedNow = (await listRescued()).map((copy) => copy.name);
+    rescuedNow = rescued.map((copy) => copy.name);
     const tellPage = (created: readonly string[]) =>
       self.postMessage({ remembered: created } satisfies WorkerRemembered);
     const remember = (next: StorageMemory) => {
@@ -212,6 +205,15 @@ async function start(): Promise<SqliteEngine> {
     throw error instanceof Error && error.name === STORAGE_UNAVAILABLE
       ? error
       : storageError(STORAGE_UNAVAILABLE, `The storage cannot be used: ${String(error)}`);
+  }
+}
+
+/** What the page gave this worker as its name. */
+function readInit(): Init {
+  try {
+    return (JSON.parse(self.name) as WorkerInit).init;
+  } catch (error) {
+    throw new Error(`The storage worker was started without what it needs: ${String(error)}`);
   }
 }
 
@@ -348,6 +350,14 @@ async function acquireLock(): Promise<void> {
     });
   });
   tell({ kind: 'starting' });
+}
+
+/** The pool with its spare slots, and the slots rescued: the slots are looked over first. */
+async function openSlots(root: FileSystemDirectoryHandle) {
+  const names = await rescueSlots(root);
+  const [opened, rescued] = await Promise.all([openPool(names), listRescued()]);
+  await keepSpareSlots(opened);
+  return { opened, rescued };
 }
 
 /** Opens the pool's handles; a pool whose previous holder is still letting go is tried again. */

@@ -41,15 +41,18 @@ const board = new StorageStatusBoard();
  */
 export function startSqliteWorker(): Transport {
   if (transport) return transport;
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-  worker.postMessage({
+  const init: WorkerInit = {
     init: {
       created: readMarker().created,
       switches:
         import.meta.env.MODE === 'test' ? (globalThis.window?.pebbloStorageSwitches ?? {}) : {},
       wasmUrl,
     },
-  } satisfies WorkerInit);
+  };
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: JSON.stringify(init),
+  });
   // Compiled here while the worker starts: the first statement then pays for no compiling.
   WebAssembly.compileStreaming(fetch(wasmUrl)).then(
     (wasm) => worker.postMessage({ wasm } satisfies WorkerWasm),
