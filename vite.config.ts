@@ -155,10 +155,8 @@ function iconPerModule(): Plugin {
     if (icons) return icons;
     // The package exports the set's module under a name of its own only; it sits in icons/.
     const main = createRequire(import.meta.url).resolve('ionicons');
-    const file = join(
-      main.slice(0, main.lastIndexOf('/node_modules/ionicons/') + 23),
-      'icons/index.mjs',
-    );
+    const root = '/node_modules/ionicons/';
+    const file = join(main.slice(0, main.lastIndexOf(root) + root.length), 'icons/index.mjs');
     const source = readFileSync(file, 'utf8');
     const found = source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm);
     icons = new Map([...found].map(([, name, value]) => [name!, value!]));
