@@ -91,3 +91,41 @@ test('a second tab waits for the first to close, then finds the same kicks', asy
   await expect(second.locator('.loading-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(kickCount(second)).toHaveText('2');
 });
+
+test('a start whose files a page just gone still holds waits for them, then opens', async ({
+  context,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone-en');
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('.loading-page')).toHaveCount(0);
+  await tapKick(page);
+
+  // A worker that holds every file of the pool for three seconds without the app's lock, as the
+  // handles of a reloaded page's worker linger after the page itself has gone.
+  const holder = await context.newPage();
+  await holder.goto('/robots.txt');
+  await page.goto('about:blank');
+  const held = await holder.evaluate(async () => {
+    const code = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('pebblo-pool');
+      const handles = [];
+      for await (const [name, entry] of pool.entries()) {
+        if (entry.kind === 'file') handles.push(await entry.createSyncAccessHandle());
+      }
+      postMessage(handles.length);
+      setTimeout(() => handles.forEach((handle) => handle.close()), 3000);
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const count = new Promise<number>((resolve) => (worker.onmessage = (e) => resolve(e.data)));
+    worker.postMessage('hold');
+    return count;
+  });
+  expect(held).toBeGreaterThan(0);
+
+  await page.goto('/');
+  await expect(page.locator('.loading-page')).toHaveCount(0, { timeout: 15_000 });
+  await expect(kickCount(page)).toHaveText('1');
+  await expect(page.getByTestId('storage-unavailable')).toHaveCount(0);
+});

@@ -29,8 +29,10 @@ import { loadWasmSqlite } from './wasm_sqlite';
 declare const self: DedicatedWorkerGlobalScope;
 
 const LOCK_NAME = 'pebblo-sqlite-pool';
-// Only a pool whose previous holder is still letting go is worth another try.
-const INSTALL_ATTEMPTS = 4;
+// Only a pool whose previous holder is still letting go is worth another try. With the lock
+// held, that holder is a page already gone, so its handles do come free; on a busy device that
+// can take seconds after a reload.
+const INSTALL_PATIENCE_MS = 15_000;
 const RETRIED_ERRORS = new Set(['NoModificationAllowedError', 'InvalidStateError']);
 // Kept in the root of the private file system, outside the pool's own directory.
 const MEMORY_FILE = 'pebblo-storage.json';
@@ -362,6 +364,7 @@ async function openSlots(root: FileSystemDirectoryHandle) {
 
 /** Opens the pool's handles; a pool whose previous holder is still letting go is tried again. */
 async function openPool(names: readonly string[]): Promise<NamedPoolVFS> {
+  const since = performance.now();
   for (let attempt = 1; ; attempt++) {
     const vfs = new NamedPoolVFS(POOL_DIRECTORY, names);
     try {
@@ -372,8 +375,9 @@ async function openPool(names: readonly string[]): Promise<NamedPoolVFS> {
       // The handles it did open are let go, so that the next attempt can take them.
       await vfs.close().catch(() => {});
       const name = error instanceof Error ? error.name : '';
-      if (attempt >= INSTALL_ATTEMPTS || !RETRIED_ERRORS.has(name)) throw error;
-      await new Promise((resume) => setTimeout(resume, 100 * attempt));
+      const waited = performance.now() - since;
+      if (waited >= INSTALL_PATIENCE_MS || !RETRIED_ERRORS.has(name)) throw error;
+      await new Promise((resume) => setTimeout(resume, Math.min(100 * attempt, 1000)));
     }
   }
 }
