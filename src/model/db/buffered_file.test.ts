@@ -133,6 +133,23 @@ describe('a file read and written in fewer calls', () => {
     expect(largest).toBeLessThanOrEqual(64 * 1024);
   });
 
+  it('reads a file it jumps about in whole, until told to let go', () => {
+    const below = new CountedFile();
+    const size = 2 * 1024 * 1024;
+    below.write(page(5, size), 0);
+    below.calls.read = 0;
+    const file = new BufferedFile(below);
+    const got = new Uint8Array(PAGE);
+    // Pages in an order of their own, as a checkpoint reads the log.
+    for (let i = 0; i < 500; i++) file.read(got, ((i * 193) % 512) * PAGE);
+    expect(below.calls.read).toBeLessThanOrEqual(20);
+    file.release();
+    below.calls.read = 0;
+    file.read(got, 7 * PAGE);
+    file.read(got, 300 * PAGE);
+    expect(below.calls.read).toBe(2);
+  });
+
   it('reports a failed write at the sync, and reads then what the file really holds', () => {
     const below = new CountedFile();
     const file = new BufferedFile(below);

@@ -16,6 +16,10 @@ export const WRITE_RUN = 1024 * 1024;
 // largest, so that reading a file through takes few calls and a lookup here and there reads little.
 const FIRST_BLOCK = 64 * 1024;
 const LARGEST_BLOCK = 1024 * 1024;
+// Reads that jump about this often fetch the whole file, when it is no larger than this: a
+// checkpoint reads the log in the order of the pages, not of the log.
+const JUMPS_BEFORE_WHOLE = 16;
+const LARGEST_WHOLE = 32 * 1024 * 1024;
 
 /**
  * One file of the pool as SQLite reads and writes it, with fewer calls underneath. Each call to
@@ -36,6 +40,7 @@ export class BufferedFile {
   private blockAt = 0;
   private blockLength = 0;
   private nextBlock = FIRST_BLOCK;
+  private jumps = 0;
   /** The size underneath, once asked: only this file's own calls change it. */
   private rawSize: number | undefined;
 
@@ -75,16 +80,21 @@ export class BufferedFile {
     if (available === 0) return this.shortened(data, 0);
     const sequential = this.blockLength > 0 && at === this.blockAt + this.blockLength;
     this.nextBlock = sequential ? Math.min(this.nextBlock * 2, LARGEST_BLOCK) : FIRST_BLOCK;
-    const length = Math.min(Math.max(this.nextBlock, data.length), size - at);
+    if (!sequential) this.jumps++;
+    const whole = this.jumps >= JUMPS_BEFORE_WHOLE && size <= LARGEST_WHOLE;
+    const from = whole ? 0 : at;
+    const length = whole ? size : Math.min(Math.max(this.nextBlock, data.length), size - at);
     if (!this.block || this.block.length < length) {
       this.block = new Uint8Array(Math.max(this.nextBlock, length));
     }
     this.blockLength = 0;
-    const rc = this.raw.read(this.block.subarray(0, length), at);
+    const rc = this.raw.read(this.block.subarray(0, length), from);
     if (rc !== SQLITE_OK) return rc;
-    this.blockAt = at;
+    this.blockAt = from;
     this.blockLength = length;
-    data.set(this.block.subarray(0, available));
+    // The block may reach into writes not yet handed over.
+    if (this.runLength > 0) this.patchBlock(this.run!.subarray(0, this.runLength), this.runAt);
+    data.set(this.block.subarray(at - from, at - from + available));
     return this.shortened(data, available);
   }
 
@@ -128,6 +138,14 @@ export class BufferedFile {
     this.blockLength = Math.max(0, Math.min(this.blockLength, size - this.blockAt));
     this.rawSize = undefined;
     return this.raw.truncate(size);
+  }
+
+  /** Lets go of a large block read: the engine is between requests. */
+  release(): void {
+    this.jumps = 0;
+    if ((this.block?.length ?? 0) <= LARGEST_BLOCK) return;
+    this.block = undefined;
+    this.blockLength = 0;
   }
 
   /** Forgets what is held, writes included: the file is gone. */

@@ -160,6 +160,13 @@ export class DatabaseManager {
     return db.query('SELECT * FROM result ORDER BY start_date_Time DESC');
   }
 
+  /** How many finished measurements are stored. */
+  async countHistories(): Promise<number> {
+    const db = await this.database();
+    const [row] = await db.query('SELECT COUNT(*) AS n FROM result');
+    return Number(row?.['n'] ?? 0);
+  }
+
   /** The result row of measurement `id`: one row, or none when it is not stored. */
   async getHistory(id: number): Promise<Row[]> {
     const db = await this.database();

@@ -94,6 +94,11 @@ export class NamedPoolVFS extends AccessHandlePoolVFS {
     return super.jDelete(name, syncDir);
   }
 
+  /** Lets go of the large blocks read for the request just handled. */
+  releaseReads(): void {
+    for (const { file } of this.buffered.values()) file.release();
+  }
+
   /** The files in the pool, without the leading slash. */
   names(): string[] {
     return [...this.held].map((path) => path.slice(1)).sort();

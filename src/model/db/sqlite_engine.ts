@@ -102,8 +102,11 @@ export class SqliteEngine extends EngineRemedies {
       const copy = scratch.openDatabase(file, 'w');
       try {
         copy.setCheckpointOnClose(false);
-        // As the file itself is opened: the log then needs no shared memory.
-        copy.exec('PRAGMA locking_mode = EXCLUSIVE');
+        // As the file itself is opened: the log then needs no shared memory. A sort larger
+        // than the page cache goes to a scratch file, written a page at a time: room for the
+        // sorts of a long history's whole read (some 8 MB for 10,000 measurements), on this
+        // copy only, whose memory goes when it closes.
+        copy.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -32768');
         return copy.selectObjects(sql, params);
       } finally {
         copy.close();
