@@ -225,10 +225,10 @@ export class DatabaseManager {
   /**
    * Adds measurements and a measurement in progress from a backup, all in one transaction.
    *
-   * Each measurement is skipped when one with the same first and last kick is stored, also one
-   * added earlier in the same transaction: a temporary table of the connection, keyed by the two
-   * times, answers that at once, where the history itself has no index for it (and its file's
-   * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
+   * Each measurement is skipped when one with the same first and last kick is stored, or comes
+   * earlier in the same list: a temporary table of the connection, keyed by the two times, holds
+   * the stored ones and answers at once, where the history itself has no index for it (and its
+   * file's schema stays as it is). `changes()` is the number of rows the statement before inserted, so
    * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
    * that row was given; its note follows only when its kicks went in, all of them. The kicks in
    * progress go in only when none are stored. The settings given are written in the same
@@ -251,7 +251,12 @@ export class DatabaseManager {
         sql: 'INSERT OR IGNORE INTO merge_known SELECT start_date_Time, end_date_time FROM result',
       },
     ];
+    // Of measurements with the same two times in the file, the first is the one merged.
+    const listed = new Set<string>();
     for (const m of measurements) {
+      const span = `${m.start}\u0000${m.end}`;
+      if (listed.has(span)) continue;
+      listed.add(span);
       statements.push({
         sql: 'INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM merge_known WHERE start = ? AND end = ?)',
         params: [m.start, m.end, m.createDate, m.start, m.end],
@@ -268,10 +273,6 @@ export class DatabaseManager {
           });
         }
       }
-      statements.push({
-        sql: 'INSERT OR IGNORE INTO merge_known VALUES (?, ?)',
-        params: [m.start, m.end],
-      });
     }
     inProgress.forEach((kickTime, index) =>
       statements.push({
