@@ -209,12 +209,13 @@ export class DatabaseManager {
   }
 
   /**
-   * The backup's list of measurements as its JSON text, written by the engine in one read of a
-   * copy of the file; with how many are stored, and the largest id stored.
+   * The backup's list of measurements as its JSON text, written by the engine in one read;
+   * with how many are stored, and the largest id stored. Read from the file itself: the
+   * storage reads ahead in large blocks, so a copy in memory first would only add its cost.
    */
   async getBackupMeasurements(): Promise<BackupMeasurementsText> {
     const db = await this.database();
-    const [row] = await db.queryWhole(BACKUP_MEASUREMENTS_SQL);
+    const [row] = await db.query(BACKUP_MEASUREMENTS_SQL);
     return {
       text: String(row?.['measurements'] ?? '[]'),
       stored: Number(row?.['stored'] ?? 0),

@@ -102,13 +102,9 @@ export class SqliteEngine extends EngineRemedies {
       const copy = scratch.openDatabase(file, 'w');
       try {
         copy.setCheckpointOnClose(false);
-        // As the file itself is opened: the log then needs no shared memory. Sorts and
-        // groupings stay in memory, as on the file itself; a sort larger than the page cache
-        // would go to a scratch file a page at a time, so the cache has room for those of a
-        // long history's whole read (some 8 MB for 10,000 measurements), on this copy only.
-        copy.exec(
-          'PRAGMA locking_mode = EXCLUSIVE; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768',
-        );
+        // As the file itself is opened: the log then needs no shared memory, and sorts stay in
+        // memory rather than going to a scratch file a page at a time.
+        copy.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA temp_store = MEMORY');
         return copy.selectObjects(sql, params);
       } finally {
         copy.close();
