@@ -299,6 +299,23 @@ describe('merging', () => {
     }
   });
 
+  it('merges a measurement listed twice in one file once, its first listing with its note', async () => {
+    await seed(storage, [6]);
+    const first = { ...measurement(1, 7, 10), note: 'first' };
+    const again = { ...measurement(2, 7, 10), note: 'again' };
+    await storage.historyRepository.mergeBackup(
+      [measurement(3, 6, 10), first, again, measurement(4, 8, 10)],
+      [],
+      NOTE_TIME,
+    );
+    const { measurements, notes } = await contents(storage);
+    expect(measurements.map((m) => m['start_date_Time'])).toEqual(
+      [6, 7, 8].map((day) => `2024-01-0${day}T10:00:00.000`),
+    );
+    expect(notes.map((n) => n['note'])).toEqual(['first']);
+    expect(measurements.every((m) => String(m['kicks']).split(',').length === 10)).toBe(true);
+  });
+
   it('gives the added measurements new ids, after every id used here', async () => {
     await seed(storage, [8, 9, 10, 11]);
     const db = await storage.databaseManager.database();

@@ -257,7 +257,7 @@ export class BackupViewModel extends ChangeNotifier {
     let added: number;
     try {
       await this.intoNewHistory?.();
-      const before = (await this.historyRepository.getHistories()).length;
+      const before = await this.historyRepository.countHistories();
       const settings = this.sharedPrefsRepository.restoredSettings(backup.settings);
       await this.historyRepository.mergeBackup(
         backup.measurements,
@@ -265,7 +265,7 @@ export class BackupViewModel extends ChangeNotifier {
         this.now().toIsoText(),
         settings,
       );
-      added = (await this.historyRepository.getHistories()).length - before;
+      added = (await this.historyRepository.countHistories()) - before;
     } catch (error) {
       console.error('Restore failed', error);
       return { kind: 'failed' };

@@ -9,9 +9,10 @@
  * its first before its tenth, and every time is text of the stored form's length: the app
  * writes no other times, and a restore refuses a file with such a measurement.
  *
- * The measurements come in the order the table is read, by id as it is laid out; no order is
- * asked for, since sorting ten thousand long texts costs more than the rest, and a file in any
- * order restores alike.
+ * The measurements come in the order their kicks are grouped, by id; no order is asked for,
+ * since sorting ten thousand long texts costs more than the rest, and a file in any order
+ * restores alike. The grouped kicks lead, each finding its measurement by its key: led by the
+ * measurements, each would look its kicks up in an index built for the query, a copy of them all.
  */
 const FEELS = "('weaker', 'usual', 'stronger')";
 const MAX_NOTE_LENGTH = 500;
@@ -32,9 +33,9 @@ SELECT '[' || coalesce(group_concat(CASE WHEN k.ok AND typeof(r.id) = 'integer' 
     || ',"id":' || r.id || ',"kicks":' || k.list
     || CASE WHEN typeof(n.note) = 'text' AND n.note <> '' AND length(n.note) <= ${MAX_NOTE_LENGTH} THEN ',"note":' || json_quote(n.note) ELSE '' END
     || ',"start":' || json_quote(r.start_date_Time) || '}' END, ','), '') || ']' AS measurements,
-  count(*) AS stored,
-  coalesce(max(r.id), 0) AS maxId
-FROM result r LEFT JOIN kicks k ON k.group_id = r.id LEFT JOIN result_note n ON n.result_id = r.id`;
+  (SELECT count(*) FROM result) AS stored,
+  (SELECT coalesce(max(id), 0) FROM result) AS maxId
+FROM kicks k JOIN result r ON r.id = k.group_id LEFT JOIN result_note n ON n.result_id = r.id`;
 
 /** How many measurements the list holds: its objects' `"kicks":` members, one each. */
 export function countWritten(text: string): number {

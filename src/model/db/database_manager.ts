@@ -160,6 +160,13 @@ export class DatabaseManager {
     return db.query('SELECT * FROM result ORDER BY start_date_Time DESC');
   }
 
+  /** How many finished measurements are stored. */
+  async countHistories(): Promise<number> {
+    const db = await this.database();
+    const [row] = await db.query('SELECT COUNT(*) AS n FROM result');
+    return Number(row?.['n'] ?? 0);
+  }
+
   /** The result row of measurement `id`: one row, or none when it is not stored. */
   async getHistory(id: number): Promise<Row[]> {
     const db = await this.database();
@@ -202,12 +209,13 @@ export class DatabaseManager {
   }
 
   /**
-   * The backup's list of measurements as its JSON text, written by the engine in one read of a
-   * copy of the file; with how many are stored, and the largest id stored.
+   * The backup's list of measurements as its JSON text, written by the engine in one read;
+   * with how many are stored, and the largest id stored. Read from the file itself: the
+   * storage reads ahead in large blocks, so a copy in memory first would only add its cost.
    */
   async getBackupMeasurements(): Promise<BackupMeasurementsText> {
     const db = await this.database();
-    const [row] = await db.queryWhole(BACKUP_MEASUREMENTS_SQL);
+    const [row] = await db.query(BACKUP_MEASUREMENTS_SQL);
     return {
       text: String(row?.['measurements'] ?? '[]'),
       stored: Number(row?.['stored'] ?? 0),
@@ -218,10 +226,10 @@ export class DatabaseManager {
   /**
    * Adds measurements and a measurement in progress from a backup, all in one transaction.
    *
-   * Each measurement is skipped when one with the same first and last kick is stored, also one
-   * added earlier in the same transaction: a temporary table of the connection, keyed by the two
-   * times, answers that at once, where the history itself has no index for it (and its file's
-   * schema stays as it is). `changes()` is the number of rows the statement before inserted, so
+   * Each measurement is skipped when one with the same first and last kick is stored, or comes
+   * earlier in the same list: a temporary table of the connection, keyed by the two times, holds
+   * the stored ones and answers at once, where the history itself has no index for it (and its
+   * file's schema stays as it is). `changes()` is the number of rows the statement before inserted, so
    * a measurement's kicks, one statement for all ten, go in only when its row did, with the id
    * that row was given; its note follows only when its kicks went in, all of them. The kicks in
    * progress go in only when none are stored. The settings given are written in the same
@@ -244,7 +252,12 @@ export class DatabaseManager {
         sql: 'INSERT OR IGNORE INTO merge_known SELECT start_date_Time, end_date_time FROM result',
       },
     ];
+    // Of measurements with the same two times in the file, the first is the one merged.
+    const listed = new Set<string>();
     for (const m of measurements) {
+      const span = `${m.start}\u0000${m.end}`;
+      if (listed.has(span)) continue;
+      listed.add(span);
       statements.push({
         sql: 'INSERT INTO result (start_date_Time, end_date_time, createDate) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM merge_known WHERE start = ? AND end = ?)',
         params: [m.start, m.end, m.createDate, m.start, m.end],
@@ -261,10 +274,6 @@ export class DatabaseManager {
           });
         }
       }
-      statements.push({
-        sql: 'INSERT OR IGNORE INTO merge_known VALUES (?, ?)',
-        params: [m.start, m.end],
-      });
     }
     inProgress.forEach((kickTime, index) =>
       statements.push({

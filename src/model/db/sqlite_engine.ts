@@ -102,8 +102,9 @@ export class SqliteEngine extends EngineRemedies {
       const copy = scratch.openDatabase(file, 'w');
       try {
         copy.setCheckpointOnClose(false);
-        // As the file itself is opened: the log then needs no shared memory.
-        copy.exec('PRAGMA locking_mode = EXCLUSIVE');
+        // As the file itself is opened: the log then needs no shared memory, and sorts stay in
+        // memory rather than going to a scratch file a page at a time.
+        copy.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA temp_store = MEMORY');
         return copy.selectObjects(sql, params);
       } finally {
         copy.close();

@@ -80,7 +80,12 @@ async function run(request: WorkerRequest['request']): Promise<EngineResult> {
   if (request.kind.startsWith('test-')) return handleTest(request as FileTestRequest);
   const rescued = await handleRescued(request as Exclude<typeof request, FileTestRequest>);
   if (rescued.handled) return rescued.value;
-  const value = (await engine).handle(request as Exclude<typeof request, FileTestRequest>);
+  let value: EngineResult;
+  try {
+    value = (await engine).handle(request as Exclude<typeof request, FileTestRequest>);
+  } finally {
+    pool?.releaseReads();
+  }
   // A backup may have taken the last free slot.
   if (request.kind === 'maintain' && pool) await keepSpareSlots(pool);
   return value;

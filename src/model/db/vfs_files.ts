@@ -4,8 +4,10 @@ import type { JsVfs } from './wa_sqlite_vfs';
 const SQLITE_OPEN_READONLY = 0x1;
 const SQLITE_OPEN_MAIN_DB = 0x100;
 const SQLITE_SYNC_FULL = 0x3;
-// Reads and writes go in pieces of this size, so that no copy needs a second buffer its size.
-const CHUNK = 1024 * 1024;
+// Reads and writes go in pieces of this size, each straight to or from the copy's own bytes.
+// A call into the private file system costs about the same whatever its size (several
+// milliseconds in a private window), so the pieces are large.
+const CHUNK = 16 * 1024 * 1024;
 
 /** How a database file is opened: create if missing, read-write without creating. */
 export type OpenMode = 'c' | 'w';

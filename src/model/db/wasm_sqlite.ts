@@ -138,6 +138,10 @@ export class Db {
     readonly pointer: number,
   ) {}
 
+  // Where bound values are written before SQLite copies them (SQLITE_TRANSIENT).
+  private bound = 0;
+  private boundSize = 0;
+
   /** Runs every statement of `sql`; bound values go to the first. */
   exec(sql: string, params: readonly SqlValue[] = []): void {
     this.each(sql, params, () => {});
@@ -224,6 +228,9 @@ export class Db {
 
   close(): void {
     this.m._sqlite3_close_v2(this.pointer);
+    if (this.bound !== 0) this.m._sqlite3_free(this.bound);
+    this.bound = 0;
+    this.boundSize = 0;
   }
 
   /** Runs one statement, prepared once per text in `prepared`, its rows unread. */
@@ -324,27 +331,47 @@ export class Db {
       return this.m._sqlite3_bind_double(stmt, i, value);
     }
     if (typeof value === 'string') {
-      const bytes = encoder.encode(value);
-      return this.withBytes(bytes, (at) =>
-        this.m._sqlite3_bind_text(stmt, i, at, bytes.length, SQLITE_TRANSIENT),
-      );
+      const bytes = this.encodeBound(value);
+      return this.m._sqlite3_bind_text(stmt, i, this.bound, bytes, SQLITE_TRANSIENT);
     }
     if (!((value as unknown) instanceof Uint8Array)) {
       throw new SqliteError(`A value of type ${typeof value} cannot be stored`, 20);
     }
     const bytes = value as unknown as Uint8Array;
-    return this.withBytes(bytes, (at) =>
-      this.m._sqlite3_bind_blob(stmt, i, at, bytes.length, SQLITE_TRANSIENT),
-    );
+    this.boundRoom(bytes.length);
+    this.m.HEAPU8.set(bytes, this.bound);
+    return this.m._sqlite3_bind_blob(stmt, i, this.bound, bytes.length, SQLITE_TRANSIENT);
   }
 
-  private withBytes(bytes: Uint8Array, bind: (at: number) => number): number {
-    const at = this.m._sqlite3_malloc(Math.max(1, bytes.length));
-    try {
-      this.m.HEAPU8.set(bytes, at);
-      return bind(at);
-    } finally {
-      this.m._sqlite3_free(at);
+  /**
+   * Writes the text as UTF-8 into the buffer of bound values and gives its length in bytes. A
+   * restore binds hundreds of thousands of short texts: a new array and an allocation in the
+   * engine for each cost several times what SQLite does with them. The times are ASCII, copied
+   * a character at a time; other text goes through the encoder.
+   */
+  private encodeBound(text: string): number {
+    const length = text.length;
+    this.boundRoom(length * 3);
+    const heap = this.m.HEAPU8;
+    const at = this.bound;
+    for (let i = 0; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) return encoder.encodeInto(text, heap.subarray(at, at + length * 3)).written;
+      heap[at + i] = code;
+    }
+    return length;
+  }
+
+  /** At least `bytes` bytes at `bound`, kept for the connection's life and grown as needed. */
+  private boundRoom(bytes: number): void {
+    // Never a null pointer: SQLite would bind an empty text or blob at one as NULL.
+    if (this.bound !== 0 && bytes <= this.boundSize) return;
+    if (this.bound !== 0) this.m._sqlite3_free(this.bound);
+    this.boundSize = Math.max(256, 2 ** Math.ceil(Math.log2(bytes)));
+    this.bound = this.m._sqlite3_malloc(this.boundSize);
+    if (this.bound === 0) {
+      this.boundSize = 0;
+      throw new SqliteError('Out of memory for a bound value', 7);
     }
   }
 

@@ -52,6 +52,10 @@ export class HistoryRepository {
     return this.databaseManager.getHistories();
   }
 
+  countHistories(): Promise<number> {
+    return this.databaseManager.countHistories();
+  }
+
   getHistory(id: number): Promise<Row[]> {
     return this.databaseManager.getHistory(id);
   }
