@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -42,9 +42,36 @@ const UI_FONT = /(?:^|\/)ibm-plex-sans-latin-\d+-normal-[\w-]+\.woff2$/;
  * lays the page out again once the files have come.
  */
 function preloadUiFont(): Plugin {
+  return headLinks('pebblo-preload-ui-font', (bundle, base) =>
+    Object.keys(bundle)
+      .filter((fileName) => UI_FONT.test(fileName))
+      .sort()
+      .map((fileName) =>
+        link({
+          rel: 'preload',
+          as: 'font',
+          type: 'font/woff2',
+          href: `${base}${fileName}`,
+          crossorigin: '',
+        }),
+      ),
+  );
+}
+
+const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs,
+  injectTo: 'head',
+});
+
+/** A build's plugin that adds to the page's head the links `links` makes of the bundle. */
+function headLinks(
+  name: string,
+  links: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'pebblo-preload-ui-font',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -53,20 +80,7 @@ function preloadUiFont(): Plugin {
       order: 'post',
       handler(_html, { bundle, path }) {
         if (!bundle || path !== '/index.html') return [];
-        return Object.keys(bundle)
-          .filter((fileName) => UI_FONT.test(fileName))
-          .sort()
-          .map((fileName) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: `${base}${fileName}`,
-              crossorigin: '',
-            },
-            injectTo: 'head' as const,
-          }));
+        return links(bundle, base);
       },
     },
   };
@@ -85,59 +99,42 @@ const FIRST_FRAME_MODULES = [
  * the entry starts the database engine, instead of one round of imports after another.
  */
 function preloadFirstFrame(): Plugin {
-  let base = '/';
-  return {
-    name: 'pebblo-preload-first-frame',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, path }) {
-        if (!bundle || path !== '/index.html') return [];
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const wanted = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = byName.get(fileName);
-          if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
-          wanted.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        // By the modules a chunk holds: a chunk that was merged into another has no facade.
-        const holds = (chunk: (typeof chunks)[number], module: string) =>
-          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`));
-        for (const chunk of chunks) {
-          if (FIRST_FRAME_MODULES.some((module) => holds(chunk, module))) add(chunk.fileName);
-        }
-        const styles = new Set(
-          [...wanted].flatMap((fileName) => [
-            ...(byName.get(fileName)?.viteMetadata?.importedCss ?? []),
-          ]),
-        );
-        const link = (attrs: Record<string, string>) => ({
-          tag: 'link',
-          attrs,
-          injectTo: 'head' as const,
-        });
-        return [
-          ...[...wanted]
-            .sort()
-            .map((fileName) =>
-              link({ rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }),
-            ),
-          // Their styles too, which the import would otherwise ask for only once it runs; in the
-          // same credentials mode as the import's own request, or the preload goes unused.
-          ...[...styles]
-            .sort()
-            .map((fileName) =>
-              link({ rel: 'preload', as: 'style', crossorigin: '', href: `${base}${fileName}` }),
-            ),
-        ];
-      },
-    },
-  };
+  return headLinks('pebblo-preload-first-frame', (bundle, base) => {
+    const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const wanted = new Set<string>();
+    const add = (fileName: string) => {
+      const chunk = byName.get(fileName);
+      if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+      wanted.add(fileName);
+      chunk.imports.forEach(add);
+    };
+    // By the modules a chunk holds: a chunk that was merged into another has no facade.
+    const holds = (chunk: (typeof chunks)[number], module: string) =>
+      chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`));
+    for (const chunk of chunks) {
+      if (FIRST_FRAME_MODULES.some((module) => holds(chunk, module))) add(chunk.fileName);
+    }
+    const styles = new Set(
+      [...wanted].flatMap((fileName) => [
+        ...(byName.get(fileName)?.viteMetadata?.importedCss ?? []),
+      ]),
+    );
+    return [
+      ...[...wanted]
+        .sort()
+        .map((fileName) =>
+          link({ rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }),
+        ),
+      // Their styles too, which the import would otherwise ask for only once it runs; in the
+      // same credentials mode as the import's own request, or the preload goes unused.
+      ...[...styles]
+        .sort()
+        .map((fileName) =>
+          link({ rel: 'preload', as: 'style', crossorigin: '', href: `${base}${fileName}` }),
+        ),
+    ];
+  });
 }
 
 const ICONS = 'ionicons/icons';
