@@ -108,8 +108,12 @@ export class HomeViewModel extends ChangeNotifier {
       this.restoreStopwatch();
       this.countTimeHidden(moment);
       this.notifyListeners();
-      await this.writePrefs();
-      if (this.awaitsStoring()) await this.storeMeasurement();
+      // As after the tenth tap: the result first, the first guess for a restart after it.
+      try {
+        if (this.awaitsStoring()) await this.storeMeasurement();
+      } finally {
+        await this.writePrefs();
+      }
     });
   }
 
