@@ -88,6 +88,7 @@ export async function measureBackup(context, base, runs) {
   await page.addInitScript(instantShareSheet);
   const backup = [];
   const query = [];
+  const read = [];
   let bytes = 0;
   for (let i = 0; i <= runs; i++) {
     await harness(page, base);
@@ -97,6 +98,11 @@ export async function measureBackup(context, base, runs) {
       (sql) => window.harness.timeQuery('pebblo.db', sql, 1),
       BACKUP_QUERY,
     );
+    // The app's own read, which it makes ahead of the tap, timed alone the same way.
+    await harness(page, base);
+    const [readMs] = await page.evaluate(() =>
+      window.harness.timeQuery('pebblo.db', window.harness.backupSql, 1),
+    );
     await page.goto(`${base}/settings`);
     await page.waitForSelector('[data-testid=backup-row]');
     await page.waitForFunction(() => !document.querySelector('.loading-page, [inert]'));
@@ -105,11 +111,12 @@ export async function measureBackup(context, base, runs) {
     if (i > 0) {
       backup.push(result.ms);
       query.push(queryMs);
+      read.push(readMs);
       bytes = result.bytes;
     }
   }
   await page.close();
-  return { backup, query, bytes };
+  return { backup, query, read, bytes };
 }
 
 /**

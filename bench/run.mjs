@@ -238,6 +238,13 @@ function testBuildRows({ engine, taps, history, csv, backup, restore, pdf }) {
       { maxMs: 300 },
     ),
     row(
+      tag(
+        `backup of ${history.rows} measurements: its read of the measurements, made ahead of the tap, alone, median`,
+      ),
+      stats(backup.read).median,
+      stats(backup.query).median,
+    ),
+    row(
       tag(`backup of ${history.rows} measurements beside the CSV of the same rows, medians`),
       stats(backup.backup).median,
       stats(csv.csv).median,
@@ -280,7 +287,9 @@ function notes(results, sizes, load) {
       'plus that INSERT for the painted figure; the bare query of the same rows for the history;',
       'one frame for scrolling; that query once the rows are cached, as the list has read them,',
       'for the CSV; the bare reads of every column of the measurements and kicks, as JSON lists,',
-      'as the first reads of a fresh page, for the backup; the bare inserts of the same',
+      'as the first reads of a fresh page, for the backup (the settings page reads the',
+      'measurements for a backup ahead of a tap, once it has drawn; its row "its read … alone"',
+      'times that read by itself, the same way as the floor); the bare inserts of the same',
       'measurements and kicks in one transaction in the same worker, one INSERT for each',
       'measurement and one for its ten kicks, for the restore; jsPDF and autotable laying out',
       'the same strings in the same font for the PDF.',

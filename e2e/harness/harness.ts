@@ -2,6 +2,7 @@
 // uses, looks at them or damages them as plain files, and times bare statements for the
 // benchmarks. The app's page must be gone first, since only one worker at a time may hold the
 // storage.
+import { BACKUP_MEASUREMENTS_SQL } from '../../src/model/db/backup_query';
 import type { Row } from '../../src/model/db/connection';
 import { createWorkerSqliteDriver, fileTest } from '../../src/model/db/worker_sqlite_driver';
 import type { PdfTimes } from './pdf_bench';
@@ -27,6 +28,8 @@ export interface Harness {
   timeBareInserts(measurements: number, runs: number): Promise<number[]>;
   /** Milliseconds of each of `runs` runs of one query, rows received. */
   timeQuery(file: string, sql: string, runs: number): Promise<number[]>;
+  /** The backup's own read of the stored measurements, for `timeQuery`. */
+  backupSql: string;
   /**
    * The report of the first `rows` stored measurements, by the app's model and by the bare
    * builder over the same strings; loaded only when asked for.
@@ -220,6 +223,7 @@ const harness: Harness = {
     const { timePdf } = await import('./pdf_bench');
     return timePdf(driver, rows, runs, languageCode);
   },
+  backupSql: BACKUP_MEASUREMENTS_SQL,
   async timeQuery(file, sql, runs) {
     const db = await driver.open(file, existing);
     const times: number[] = [];

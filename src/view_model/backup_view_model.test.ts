@@ -63,7 +63,7 @@ async function contents(storage: TestStorage) {
 }
 
 const measurementsOf = (draft: BackupDraft) =>
-  JSON.parse(draft.measurements) as BackupMeasurement[];
+  JSON.parse(new TextDecoder().decode(draft.measurements)) as BackupMeasurement[];
 
 const NOTE_TIME = '2024-01-20T09:00:00.000';
 
@@ -145,6 +145,36 @@ describe('backing up', () => {
     const file = JSON.parse(new TextDecoder().decode(bytes)) as BackupContent;
     expect(file.measurements).toHaveLength(10_000);
     expect(file.measurements.every((m) => m.kicks.length === 10)).toBe(true);
+  });
+});
+
+describe('reading ahead of the tap', () => {
+  const startsInFile = (setup: Setup) => {
+    const bytes = setup.share.requests.at(-1)!.files[0]!.bytes;
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as BackupContent;
+    return file.measurements.map((m) => m.start).sort();
+  };
+
+  it.each([
+    ['a measurement added', (s: TestStorage) => seed(s, [7]), [5, 6, 7]],
+    ['a measurement deleted', (s: TestStorage) => s.databaseManager.deleteHistory(1), [6]],
+  ])('holds what is stored at the tap after %s', async (_, change, days) => {
+    await seed(storage, [5, 6]);
+    const setup = modelOver(storage);
+    setup.model.readAheadForBackup();
+    await change(storage);
+    await setup.model.backUp();
+    expect(startsInFile(setup)).toEqual(days.map((day) => measurement(0, day, 10).start).sort());
+  });
+
+  it('reads again at the tap when the read ahead failed', async () => {
+    await seed(storage, [5]);
+    const faulty = new FaultStorage(storage, { kind: 'fail', at: 1 });
+    const setup = modelOver(faulty);
+    setup.model.readAheadForBackup();
+    await vi.waitFor(() => expect(faulty.calls).toBe(1));
+    await setup.model.backUp();
+    expect(startsInFile(setup)).toEqual([measurement(0, 5, 10).start]);
   });
 });
 

@@ -12,12 +12,12 @@ import {
   MAX_BACKUP_BYTES,
   backupFileName,
   measurementInCanonicalOrder,
-  writeBackupText,
+  writeBackupBytes,
   type BackupContent,
   type BackupHead,
   type BackupMeasurement,
 } from '../model/backup/backup_file';
-import { countWritten } from '../model/db/backup_query';
+import type { BackupMeasurementsList } from '../model/db/database_manager';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import type { Clock } from '../platform/clock';
@@ -38,10 +38,10 @@ export interface BackupFacilities {
   readonly afterRestore: () => Promise<void>;
 }
 
-/** A backup about to be written: the measurements as their list's JSON text, and how many. */
+/** A backup about to be written: the measurements as their list's JSON in UTF-8, and how many. */
 export interface BackupDraft {
   readonly head: BackupHead;
-  readonly measurements: string;
+  readonly measurements: Uint8Array;
   readonly count: number;
 }
 
@@ -81,6 +81,11 @@ export class BackupViewModel extends ChangeNotifier {
   notice: BackupNotice | null = null;
   busy = false;
   private intoNewHistory: (() => Promise<void>) | undefined;
+  /** The stored measurements, read ahead of a tap, and the count of writes they were read at. */
+  private readAhead: {
+    readonly writes: number;
+    readonly list: Promise<BackupMeasurementsList>;
+  } | null = null;
 
   constructor(
     readonly historyRepository: HistoryRepository,
@@ -98,14 +103,14 @@ export class BackupViewModel extends ChangeNotifier {
   async collect(): Promise<BackupDraft> {
     const prefs = this.sharedPrefsRepository;
     const [stored, temps, dueDate, keepAwake, clinicPhone] = await Promise.all([
-      this.historyRepository.getBackupMeasurements(),
+      this.storedList(),
       this.historyRepository.getTempHistories(),
       prefs.getDueDate(),
       prefs.getIsSleepLock(),
       prefs.getClinicPhone(),
     ]);
-    let measurements = stored.text;
-    let count = countWritten(measurements);
+    let measurements = stored.bytes;
+    let count = stored.written;
     if (count < stored.stored) {
       console.error(
         `Backup: ${stored.stored - count} stored measurements cannot be restored, left out`,
@@ -121,7 +126,7 @@ export class BackupViewModel extends ChangeNotifier {
       );
       if (complete) {
         const text = JSON.stringify(measurementInCanonicalOrder(complete));
-        measurements = `${measurements.slice(0, -1)}${count > 0 ? ',' : ''}${text}]`;
+        measurements = appendToList(measurements, text, count);
         count += 1;
       }
     } else if (kicksInProgress.length > 0) {
@@ -145,6 +150,42 @@ export class BackupViewModel extends ChangeNotifier {
   }
 
   /**
+   * Reads the stored measurements for a backup ahead of her tap, while their card is on the
+   * screen: on a long history that read is most of the backup's time. Any write issued after
+   * it makes it stale; the tap then reads again.
+   */
+  readAheadForBackup(): void {
+    if (this.readAhead?.writes === this.historyRepository.writesIssued()) return;
+    // A failed read is only read again at the tap, which reports it.
+    this.readFresh().catch(() => {});
+  }
+
+  /** Lets go of what was read ahead: its card has left the screen. */
+  dropReadAhead(): void {
+    this.readAhead = null;
+  }
+
+  private async storedList(): Promise<BackupMeasurementsList> {
+    const ahead = this.readAhead;
+    if (ahead !== null && ahead.writes === this.historyRepository.writesIssued()) {
+      try {
+        return await ahead.list;
+      } catch {
+        // Read again below, where a failure is the backup's own.
+      }
+    }
+    return this.readFresh();
+  }
+
+  /** Reads the stored measurements, and keeps the read for a tap while nothing is written. */
+  private readFresh(): Promise<BackupMeasurementsList> {
+    const writes = this.historyRepository.writesIssued();
+    const list = this.historyRepository.getBackupMeasurements();
+    this.readAhead = { writes, list };
+    return list;
+  }
+
+  /**
    * Writes the backup and hands it to the share sheet, or downloads it where there is none;
    * then remembers when, for the settings and for the page about a lost history.
    */
@@ -153,7 +194,7 @@ export class BackupViewModel extends ChangeNotifier {
     this.setBusy(true);
     try {
       const { head, measurements, count } = await this.collect();
-      const bytes = await writeBackupText(head, measurements);
+      const bytes = await writeBackupBytes(head, measurements);
       const name = backupFileName(this.now().toDate());
       await this.facilities.share.shareFiles({
         files: [{ name, type: BACKUP_TYPE, bytes }],
@@ -312,6 +353,15 @@ export class BackupViewModel extends ChangeNotifier {
   private now(): LocalDateTime {
     return LocalDateTime.fromEpochMicros(this.facilities.clock.nowEpochMicros());
   }
+}
+
+/** The list's bytes with one more member, given as JSON text, at its end. */
+function appendToList(list: Uint8Array, member: string, count: number): Uint8Array {
+  const added = new TextEncoder().encode(`${count > 0 ? ',' : ''}${member}]`);
+  const bytes = new Uint8Array(list.length - 1 + added.length);
+  bytes.set(list.subarray(0, -1));
+  bytes.set(added, list.length - 1);
+  return bytes;
 }
 
 function inProgressOutcome(

@@ -114,14 +114,18 @@ async function digestOf(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
  */
 export function writeBackup(content: BackupContent): Promise<Uint8Array> {
   const { measurements, ...head } = content;
-  return writeBackupText(head, JSON.stringify(measurements.map(measurementInCanonicalOrder)));
+  const list = JSON.stringify(measurements.map(measurementInCanonicalOrder));
+  return writeBackupBytes(head, new TextEncoder().encode(list));
 }
 
 /**
- * The file's bytes from its measurements' list as canonical JSON text, as the database writes
- * it: the rest is written around it, in canonical order, and digested with it.
+ * The file's bytes from its measurements' list as canonical JSON in UTF-8, as the database
+ * writes it: the rest is written around it, in canonical order, and digested with it.
  */
-export async function writeBackupText(head: BackupHead, measurements: string): Promise<Uint8Array> {
+export async function writeBackupBytes(
+  head: BackupHead,
+  measurements: Uint8Array,
+): Promise<Uint8Array> {
   // Built with its members in canonical order, plain `JSON.stringify` writes the canonical
   // form; it is several times quicker than with a list of names or a replacer.
   const { settings, inProgress } = head;
@@ -139,13 +143,20 @@ export async function writeBackupText(head: BackupHead, measurements: string): P
     },
     version: head.version,
   });
-  const text = `${before.slice(0, -1)},"measurements":${measurements},${after.slice(1)}`;
-  const payload = new TextEncoder().encode(text);
-  const tail = new TextEncoder().encode(`,"sha256":"${await digestOf(payload)}"}\n`);
-  const bytes = new Uint8Array(payload.length - 1 + tail.length);
-  bytes.set(payload.subarray(0, -1));
-  bytes.set(tail, payload.length - 1);
-  return bytes;
+  const encoder = new TextEncoder();
+  const opening = encoder.encode(`${before.slice(0, -1)},"measurements":`);
+  // The payload ends in the closing brace that the digest's member goes before.
+  const closing = encoder.encode(`,${after.slice(1)}`);
+  const payloadLength = opening.length + measurements.length + closing.length;
+  const tailRoom = ',"sha256":""}\n'.length + 64;
+  const bytes = new Uint8Array(payloadLength + tailRoom);
+  bytes.set(opening);
+  bytes.set(measurements, opening.length);
+  bytes.set(closing, opening.length + measurements.length);
+  const digest = await digestOf(bytes.subarray(0, payloadLength));
+  const tail = encoder.encode(`,"sha256":"${digest}"}\n`);
+  bytes.set(tail, payloadLength - 1);
+  return bytes.subarray(0, payloadLength - 1 + tail.length);
 }
 
 /** The same measurement, its members inserted in the order of their names; unset ones left out. */

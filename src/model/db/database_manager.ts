@@ -9,6 +9,7 @@ import {
   type MeasurementRows,
 } from './measurement_rows';
 import { BACKUP_MEASUREMENTS_SQL } from './backup_query';
+import { countingWrites } from './write_count';
 
 export const DATABASE_FILE = 'pebblo.db';
 
@@ -56,8 +57,11 @@ export interface MergedMeasurement {
 }
 
 /** The backup's list of measurements, as JSON text (see `BACKUP_MEASUREMENTS_SQL`). */
-export interface BackupMeasurementsText {
-  readonly text: string;
+export interface BackupMeasurementsList {
+  /** The list's JSON text, as UTF-8. */
+  readonly bytes: Uint8Array;
+  /** How many measurements the list holds. */
+  readonly written: number;
   /** How many finished measurements are stored, written or not. */
   readonly stored: number;
   readonly maxId: number;
@@ -79,7 +83,13 @@ export interface ResultNoteRowMap {
  * value reaches SQLite as a bound parameter.
  */
 export class DatabaseManager {
-  constructor(private readonly driver: SqliteDriver) {
+  private readonly driver: SqliteDriver;
+  private writes = 0;
+
+  constructor(driver: SqliteDriver) {
+    this.driver = countingWrites(driver, () => {
+      this.writes += 1;
+    });
     // Opened at once rather than at the first statement: the file is needed right after
     // start-up, and opening it meanwhile saves a wait.
     this.database().catch((error: unknown) => console.error('Opening the history failed', error));
@@ -91,6 +101,11 @@ export class DatabaseManager {
    */
   database(): Promise<Connection> {
     return this.driver.open(DATABASE_FILE, HISTORY_SCHEMA);
+  }
+
+  /** How many writes were issued: a read taken while this stood still is still current. */
+  writesIssued(): number {
+    return this.writes;
   }
 
   async addHistory(row: ResultRowMap): Promise<number> {
@@ -213,11 +228,12 @@ export class DatabaseManager {
    * with how many are stored, and the largest id stored. Read from the file itself: the
    * storage reads ahead in large blocks, so a copy in memory first would only add its cost.
    */
-  async getBackupMeasurements(): Promise<BackupMeasurementsText> {
+  async getBackupMeasurements(): Promise<BackupMeasurementsList> {
     const db = await this.database();
     const [row] = await db.query(BACKUP_MEASUREMENTS_SQL);
     return {
-      text: String(row?.['measurements'] ?? '[]'),
+      bytes: asBytes(row?.['measurements'] ?? '[]'),
+      written: Number(row?.['written'] ?? 0),
       stored: Number(row?.['stored'] ?? 0),
       maxId: Number(row?.['maxId'] ?? 0),
     };
@@ -458,4 +474,11 @@ export class SqlitePreferenceStore implements KeyValueStore {
     const db = await this.connection();
     await db.run('DELETE FROM preference WHERE key = ?', [key]);
   }
+}
+
+/** A blob as the engines hand it over: bytes in the browser; bytes or text elsewhere. */
+function asBytes(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (Array.isArray(value)) return Uint8Array.from(value as number[]);
+  return new TextEncoder().encode(String(value));
 }

@@ -3,7 +3,7 @@ import type { Result } from '../../data_model/result';
 import type { Temp } from '../../data_model/temp';
 import type { Row } from '../db/connection';
 import type {
-  BackupMeasurementsText,
+  BackupMeasurementsList,
   DatabaseManager,
   MergedMeasurement,
 } from '../db/database_manager';
@@ -82,8 +82,13 @@ export class HistoryRepository {
   }
 
   /** Every finished measurement with its kicks and note, as the backup's JSON list. */
-  getBackupMeasurements(): Promise<BackupMeasurementsText> {
+  getBackupMeasurements(): Promise<BackupMeasurementsList> {
     return this.databaseManager.getBackupMeasurements();
+  }
+
+  /** Grows with every write issued; a read from before is current while it stands still. */
+  writesIssued(): number {
+    return this.databaseManager.writesIssued();
   }
 
   /** Backed-up measurements and kicks in progress, merged in one transaction. */

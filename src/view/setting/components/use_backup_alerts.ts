@@ -1,5 +1,5 @@
 import { useIonAlert } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
 import { useS } from '../../../generated/localization_context';
 import { BackupViewModel } from '../../../view_model/backup_view_model';
@@ -17,6 +17,9 @@ export function useBackupAlerts(): void {
   const pending = useSelect(BackupViewModel, (m) => m.pending);
   const notice = useSelect(BackupViewModel, (m) => m.notice);
   const [presentAlert] = useIonAlert();
+  // The restore starts at the tap on Restore, and its notice waits until the preview has faded
+  // out: the toolkit presents one dialog at a time.
+  const [previewOpen, setPreviewOpen] = useState(false);
 
   useEffect(() => {
     if (pending === null) return;
@@ -28,17 +31,25 @@ export function useBackupAlerts(): void {
       cssClass: 'backup-alert',
       buttons: [
         { text: s.cancel, role: 'cancel', cssClass: 'backup-alert-cancel' },
-        { text: s.backupRestoreButton, role: 'confirm', cssClass: 'backup-alert-restore' },
+        {
+          text: s.backupRestoreButton,
+          role: 'confirm',
+          cssClass: 'backup-alert-restore',
+          handler: () => {
+            model.restore().catch(failed('Restoring'));
+          },
+        },
       ],
+      onWillPresent: () => setPreviewOpen(true),
       onDidDismiss: ({ detail }) => {
-        if (detail.role === 'confirm') model.restore().catch(failed('Restoring'));
-        else model.cancel();
+        setPreviewOpen(false);
+        if (detail.role !== 'confirm') model.cancel();
       },
     });
   }, [pending, model, presentAlert, s]);
 
   useEffect(() => {
-    if (notice === null) return;
+    if (notice === null || previewOpen) return;
     void presentAlert({
       mode: 'ios',
       message: noticeText(s, notice),
@@ -46,5 +57,5 @@ export function useBackupAlerts(): void {
       buttons: [{ text: s.ok, role: 'cancel', cssClass: 'backup-alert-ok' }],
       onDidDismiss: () => model.dismissNotice(),
     });
-  }, [notice, model, presentAlert, s]);
+  }, [notice, previewOpen, model, presentAlert, s]);
 }

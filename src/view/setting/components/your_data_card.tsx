@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { folderOpenOutline, saveOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { LocalDateTime } from '../../../data_model/local_date_time';
 import { useLookup, useSelect } from '../../../di/registry_hooks';
 import { useLanguageCode, useS } from '../../../generated/localization_context';
@@ -23,6 +23,25 @@ function dayOf(languageCode: string, text: string): string | null {
   }
 }
 
+/**
+ * While the card is on the screen, the stored measurements are read ahead of a tap on its
+ * backup row, once the page has drawn: on a long history the tap then only writes the file.
+ * The read runs in the storage's worker, and the page itself has read what it shows.
+ */
+function useReadAhead(model: BackupViewModel): void {
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => model.readAheadForBackup(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      model.dropReadAhead();
+    };
+  }, [model]);
+}
+
 /** Back up everything to a file of her own, and merge such a file back in. */
 export function YourDataCard() {
   const s = useS();
@@ -34,6 +53,7 @@ export function YourDataCard() {
   const card = useRef<HTMLDivElement>(null);
 
   useBackupAlerts();
+  useReadAhead(model);
 
   const last = lastBackupAt === null ? null : dayOf(languageCode, lastBackupAt);
   const lastText = s.backupLast.replace('{when}', last ?? s.backupNever);
