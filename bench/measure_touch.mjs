@@ -6,12 +6,33 @@ import { CLOSE_BUTTON, COUNT_BUTTON, KICK_COUNT, openApp } from './measure.mjs';
 /**
  * Watches `selector` for the next change of its text: from the touch's own time stamp to the
  * change, and to the end of the frame that paints it (a timer queued from that frame's
- * animation callback runs once the frame is out).
+ * animation callback runs once the frame is out). A change made by the page's own animation
+ * callbacks is painted by that same frame. The watch tells when they run, asking for no frame
+ * of its own: each of the page's callbacks opens the span, and a resize observation, which
+ * comes after all of them and the layout, closes it.
  */
 function watchNextChange(selector) {
   const target = document.querySelector(selector);
   const before = target.textContent;
   const tap = (window.__tap = {});
+  let inFrame = false;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:-10px;top:0;width:1px;height:1px;pointer-events:none';
+  document.body.append(probe);
+  const closing = new ResizeObserver(() => (inFrame = false));
+  closing.observe(probe);
+  const pageFrame = window.requestAnimationFrame;
+  window.requestAnimationFrame = (callback) =>
+    pageFrame.call(window, (time) => {
+      if (!inFrame) probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+      inFrame = true;
+      callback(time);
+    });
+  const done = () => {
+    window.requestAnimationFrame = pageFrame;
+    closing.disconnect();
+    probe.remove();
+  };
   document.addEventListener('touchend', (event) => (tap.input = event.timeStamp), {
     capture: true,
     once: true,
@@ -20,7 +41,13 @@ function watchNextChange(selector) {
     if (target.textContent === before) return;
     observer.disconnect();
     tap.shown = performance.now();
-    requestAnimationFrame(() => setTimeout(() => (tap.painted = performance.now()), 0));
+    const painted = () =>
+      setTimeout(() => {
+        tap.painted = performance.now();
+        done();
+      }, 0);
+    if (inFrame) painted();
+    else pageFrame.call(window, painted);
   });
   observer.observe(target, { subtree: true, childList: true, characterData: true });
 }

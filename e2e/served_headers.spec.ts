@@ -82,8 +82,14 @@ test.describe('served like a real host', () => {
     const violations = await watchPolicy(page);
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
+    // The page is cross-origin isolated: anything it loaded that did not allow that would fail.
+    const failed: string[] = [];
+    page.on('requestfailed', (request) =>
+      failed.push(`${request.url()}: ${request.failure()?.errorText}`),
+    );
 
     await openServedApp(page);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     const policy = directives(
       (await page.request.get(`${host.url}/`)).headers()['content-security-policy'] ?? '',
     );
@@ -126,6 +132,7 @@ test.describe('served like a real host', () => {
       expect(response.headers()['content-security-policy']).toBeTruthy();
     }
     expect(violations).toEqual([]);
+    expect(failed).toEqual([]);
 
     // The watch itself sees a breach: an inline script in the page, a foreign address in the
     // database's worker.

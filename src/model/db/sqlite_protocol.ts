@@ -92,6 +92,11 @@ export interface WorkerInit {
   };
 }
 
+/** The memory the worker leaves its answers in as well, sent first where the page has any. */
+export interface WorkerEarlyAnswers {
+  readonly early: SharedArrayBuffer;
+}
+
 /** The engine's wasm, compiled by the page while the worker starts; null if it could not be. */
 export interface WorkerWasm {
   readonly wasm: WebAssembly.Module | null;

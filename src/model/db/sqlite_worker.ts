@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { DATABASE_FILE, HISTORY_SCHEMA, LEGACY_PREFERENCES_FILE } from './database_manager';
+import { EarlyAnswers } from './early_answers';
 import { COPY_PREFIX, localTime } from './kept_files';
 import { finishMigration, migrateOldPool } from './pool_migration';
 import { NamedPoolVFS } from './pool_vfs';
@@ -15,6 +16,7 @@ import type {
   WorkerResponse,
   WorkerStatus,
   WorkerWasm,
+  WorkerEarlyAnswers,
 } from './sqlite_protocol';
 import {
   STORAGE_UNAVAILABLE,
@@ -57,12 +59,18 @@ let pool: NamedPoolVFS | undefined;
 let files: VfsFiles | undefined;
 const engine: Promise<SqliteEngine> = start();
 let tail: Promise<unknown> = engine.catch(() => undefined);
+/** Where the page looks for answers before their messages reach it; none without shared memory. */
+let earlyAnswers: EarlyAnswers | undefined;
 
 type Outcome =
   | { readonly ok: true; readonly value: EngineResult }
   | { readonly ok: false; readonly error: { name: string; message: string } };
 
-self.onmessage = (event: MessageEvent<WorkerRequest | WorkerWasm>) => {
+self.onmessage = (event: MessageEvent<WorkerRequest | WorkerWasm | WorkerEarlyAnswers>) => {
+  if ('early' in event.data) {
+    earlyAnswers = new EarlyAnswers(event.data.early);
+    return;
+  }
   if ('wasm' in event.data) {
     resolveWasm(event.data.wasm);
     return;
@@ -121,11 +129,22 @@ async function reply(id: number, result: Outcome): Promise<void> {
   // What the engine now remembers (a file created, copies kept aside) is stored before the
   // page hears back, so that a reload the page does next already finds it.
   await memoryWrites;
+  if (result.ok) leaveEarly(id, result.value);
   const response: WorkerResponse = { id, ...result };
   if (response.ok && response.value instanceof Uint8Array) {
     self.postMessage(response, [response.value.buffer]);
   } else {
     self.postMessage(response);
+  }
+}
+
+/** The answer left for the page as well; the message goes whatever happens here. */
+function leaveEarly(id: number, value: EngineResult): void {
+  try {
+    earlyAnswers?.leave(id, value);
+  } catch (error) {
+    earlyAnswers = undefined;
+    console.error('Answers are sent by message alone from now on', error);
   }
 }
 

@@ -1,5 +1,6 @@
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import type { SqliteDriver } from './connection';
+import { EarlyAnswers } from './early_answers';
 import { engineDriver } from './engine_connection';
 import { engineStorageHealth, StorageStatusBoard } from './engine_storage_health';
 import type {
@@ -13,6 +14,7 @@ import type {
   WorkerStatus,
   WorkerTestSwitches,
   WorkerWasm,
+  WorkerEarlyAnswers,
 } from './sqlite_protocol';
 import { readMarker, rememberCreated } from './storage_marker';
 import type { StorageHealth } from './storage_status';
@@ -64,6 +66,7 @@ export function startSqliteWorker(): Transport {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | undefined;
+  const watchEarly = watchEarlyAnswers(worker, pending);
 
   worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerStatus | WorkerRemembered>) => {
     const message = event.data;
@@ -101,9 +104,51 @@ export function startSqliteWorker(): Transport {
     return new Promise<EngineResult>((resolve, reject) => {
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, request } satisfies WorkerRequest);
+      watchEarly(id, request.kind);
     });
   };
   return transport;
+}
+
+// The statements a page waits on to show what it just did; upkeep and remedies run long, and
+// are heard of by message.
+const ANSWERED_EARLY = new Set<string>(['open', 'run', 'insert', 'query', 'transaction']);
+
+/**
+ * Shares memory with the worker for its answers, where the page may, and returns what to call
+ * with each request sent: at every frame while answers to statements are awaited, those already
+ * left in that memory are taken (see `EarlyAnswers`). A hidden page draws no frames, and hears
+ * by message.
+ */
+function watchEarlyAnswers(
+  worker: Worker,
+  pending: Map<number, Pending>,
+): (id: number, kind: string) => void {
+  const early = EarlyAnswers.create();
+  if (early === null) return () => {};
+  // Before any request, so that the worker has it for the first answer.
+  worker.postMessage({ early: early.memory } satisfies WorkerEarlyAnswers);
+  const awaited = new Set<number>();
+  let frame = 0;
+  const look = () => {
+    frame = 0;
+    // In the order sent, as their messages would come.
+    for (const id of awaited) {
+      const waiter = pending.get(id);
+      const answer = waiter && early.take(id);
+      if (waiter && answer === undefined) continue;
+      awaited.delete(id);
+      if (!waiter || !answer) continue;
+      pending.delete(id);
+      waiter.resolve(answer.value);
+    }
+    if (awaited.size > 0) frame = requestAnimationFrame(look);
+  };
+  return (id, kind) => {
+    if (!ANSWERED_EARLY.has(kind)) return;
+    awaited.add(id);
+    if (frame === 0) frame = requestAnimationFrame(look);
+  };
 }
 
 const send = (request: EngineRequest) => startSqliteWorker()(request);
