@@ -1,28 +1,14 @@
 import { LocalDateTime } from '../data_model/local_date_time';
 import type { Row } from '../data_model/row_values';
-import {
-  checkBackup,
-  isTimeText,
-  measurementRefusal,
-  type BackupProblem,
-} from '../model/backup/backup_check';
-import {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  MAX_BACKUP_BYTES,
-  backupFileName,
-  measurementInCanonicalOrder,
-  writeBackupBytes,
-  type BackupContent,
-  type BackupHead,
-  type BackupMeasurement,
-} from '../model/backup/backup_file';
+import type { BackupProblem } from '../model/backup/backup_check';
+import type { BackupContent, BackupHead, BackupMeasurement } from '../model/backup/backup_file';
 import type { BackupMeasurementsList } from '../model/db/database_manager';
 import type { HistoryRepository } from '../model/repositories/history_repository';
 import type { SharedPrefsRepository } from '../model/repositories/shared_prefs_repository';
 import type { Clock } from '../platform/clock';
 import type { PickFile } from '../platform/file_picker';
 import type { Share, ShareOrigin } from '../platform/share';
+import { loadOnce } from '../utils/load_once';
 import { ChangeNotifier } from './change_notifier';
 import { KICKS_PER_MEASUREMENT } from './measurement_state';
 
@@ -69,6 +55,15 @@ export type BackupNotice =
 
 const BACKUP_TYPE = 'application/json';
 
+/** The code that writes and checks backup files: fetched at its first use, not with the app. */
+const fileCode = loadOnce(async () => {
+  const [file, check] = await Promise.all([
+    import('../model/backup/backup_file'),
+    import('../model/backup/backup_check'),
+  ]);
+  return { ...file, ...check };
+});
+
 /**
  * Backs up everything she entered to a file of her own, and merges such a file back in. A
  * restore adds, never replaces: the measurements here stay, and one already here is skipped.
@@ -102,7 +97,8 @@ export class BackupViewModel extends ChangeNotifier {
    */
   async collect(): Promise<BackupDraft> {
     const prefs = this.sharedPrefsRepository;
-    const [stored, temps, dueDate, keepAwake, clinicPhone] = await Promise.all([
+    const [code, stored, temps, dueDate, keepAwake, clinicPhone] = await Promise.all([
+      fileCode.load(),
       this.storedList(),
       this.historyRepository.getTempHistories(),
       prefs.getDueDate(),
@@ -116,6 +112,7 @@ export class BackupViewModel extends ChangeNotifier {
         `Backup: ${stored.stored - count} stored measurements cannot be restored, left out`,
       );
     }
+    const { isTimeText } = code;
     const kicksInProgress = temps.map((row) => row['kick_time']).filter(isTimeText);
     let inProgress: BackupHead['inProgress'] = null;
     if (kicksInProgress.length >= KICKS_PER_MEASUREMENT) {
@@ -125,7 +122,7 @@ export class BackupViewModel extends ChangeNotifier {
         stored.maxId + 1,
       );
       if (complete) {
-        const text = JSON.stringify(measurementInCanonicalOrder(complete));
+        const text = JSON.stringify(code.measurementInCanonicalOrder(complete));
         measurements = appendToList(measurements, text, count);
         count += 1;
       }
@@ -135,8 +132,8 @@ export class BackupViewModel extends ChangeNotifier {
     if (dueDate !== null && !isTimeText(dueDate))
       console.error('Backup: due date left out', dueDate);
     const head: BackupHead = {
-      format: BACKUP_FORMAT,
-      version: BACKUP_VERSION,
+      format: code.BACKUP_FORMAT,
+      version: code.BACKUP_VERSION,
       appVersion: this.facilities.appVersion,
       createdAt: this.now().toIsoText(),
       settings: {
@@ -155,6 +152,8 @@ export class BackupViewModel extends ChangeNotifier {
    * it makes it stale; the tap then reads again.
    */
   readAheadForBackup(): void {
+    // Its code too, which a tap would otherwise wait to fetch.
+    fileCode.load().catch(() => {});
     if (this.readAhead?.writes === this.historyRepository.writesIssued()) return;
     // A failed read is only read again at the tap, which reports it.
     this.readFresh().catch(() => {});
@@ -194,8 +193,9 @@ export class BackupViewModel extends ChangeNotifier {
     this.setBusy(true);
     try {
       const { head, measurements, count } = await this.collect();
-      const bytes = await writeBackupBytes(head, measurements);
-      const name = backupFileName(this.now().toDate());
+      const code = await fileCode.load();
+      const bytes = await code.writeBackupBytes(head, measurements);
+      const name = code.backupFileName(this.now().toDate());
       await this.facilities.share.shareFiles({
         files: [{ name, type: BACKUP_TYPE, bytes }],
         subject: name,
@@ -224,7 +224,7 @@ export class BackupViewModel extends ChangeNotifier {
       kicks: kicks.map((time) => ({ createDate: null, time })),
       start,
     };
-    return measurementRefusal(measurement) === null ? measurement : null;
+    return (await fileCode.load()).measurementRefusal(measurement) === null ? measurement : null;
   }
 
   /**
@@ -241,7 +241,8 @@ export class BackupViewModel extends ChangeNotifier {
       this.pending = null;
       this.notice = null;
       this.intoNewHistory = intoNewHistory;
-      if (file.size > MAX_BACKUP_BYTES) {
+      const code = await fileCode.load();
+      if (file.size > code.MAX_BACKUP_BYTES) {
         this.notice = { kind: 'refused', problem: { kind: 'tooLarge' } };
         return;
       }
@@ -253,7 +254,7 @@ export class BackupViewModel extends ChangeNotifier {
         this.notice = { kind: 'unreadable' };
         return;
       }
-      const checked = await checkBackup(bytes);
+      const checked = await code.checkBackup(bytes);
       if (!checked.ok) {
         console.log(`Backup refused: ${JSON.stringify(checked.problem)}`);
         this.notice = { kind: 'refused', problem: checked.problem };

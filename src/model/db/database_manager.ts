@@ -8,7 +8,6 @@ import {
   restoreStatements,
   type MeasurementRows,
 } from './measurement_rows';
-import { BACKUP_MEASUREMENTS_SQL } from './backup_query';
 import { countingWrites } from './write_count';
 
 export const DATABASE_FILE = 'pebblo.db';
@@ -229,7 +228,11 @@ export class DatabaseManager {
    * storage reads ahead in large blocks, so a copy in memory first would only add its cost.
    */
   async getBackupMeasurements(): Promise<BackupMeasurementsList> {
-    const db = await this.database();
+    // Fetched here: the app's first page needs none of it.
+    const [db, { BACKUP_MEASUREMENTS_SQL }] = await Promise.all([
+      this.database(),
+      import('./backup_query'),
+    ]);
     const [row] = await db.query(BACKUP_MEASUREMENTS_SQL);
     return {
       bytes: asBytes(row?.['measurements'] ?? '[]'),
