@@ -83,6 +83,8 @@ test.describe('offline', () => {
     await host.stop();
     await context.setOffline(true);
     await openAt(page, url);
+    // The stored page keeps the host's isolation, and with it the quick answers of its storage.
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await countButton(page).click();
     await expect(kickCount(page)).toHaveText('1');
     // A screen's own address works too, and the kick is still there after a restart.

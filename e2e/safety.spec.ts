@@ -128,6 +128,18 @@ function homeLayout(page: Page) {
     );
 }
 
+/** The layout once a resize has been fitted: the same in two reads a frame or more apart. */
+async function settledLayout(page: Page) {
+  let last = await homeLayout(page);
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(50);
+    const next = await homeLayout(page);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
 test.describe('the two-hour prompt', () => {
   test('comes at 2:00:00 and not a second before; OK leaves the measurement running, and it does not come back', async ({
     page,
@@ -243,7 +255,7 @@ test.describe('the two-hour prompt', () => {
     const before = [];
     for (const size of sizes) {
       await page.setViewportSize(size);
-      before.push(await homeLayout(page));
+      before.push(await settledLayout(page));
     }
     await page.setViewportSize(viewport);
 
@@ -261,7 +273,7 @@ test.describe('the two-hour prompt', () => {
       const card = (await callCard(page).boundingBox())!;
       const timeLineBox = (await timeLine(page).boundingBox())!;
       expect(card.y + card.height).toBeLessThanOrEqual(timeLineBox.y);
-      expect(await homeLayout(page)).toEqual(before[index]);
+      expect(await settledLayout(page)).toEqual(before[index]);
     }
     await page.setViewportSize(viewport);
 

@@ -5,6 +5,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { HomePage } from './view/home/home_page';
 import { lazyPage, preloadAfterFirstFrame } from './view/lazy_page';
 import { toolkitReady } from './view/toolkit/toolkit';
+import { preloadBackupCode } from './view_model/backup_view_model';
 import './view/toolkit/toolkit_setup';
 
 // The other pages' code is fetched once the toolkit has taken the counting page over.
@@ -15,7 +16,9 @@ const detailPage = lazyPage(() =>
   import('./view/detail/detail_screen').then((module) => module.DetailScreen),
 );
 const settingPage = lazyPage(() =>
-  import('./view/setting/setting_screen').then((module) => module.SettingScreen),
+  Promise.all([import('./view/setting/setting_screen'), preloadBackupCode()]).then(
+    ([module]) => module.SettingScreen,
+  ),
 );
 const guidancePage = lazyPage(() =>
   import('./view/guidance/guidance_screen').then((module) => module.GuidanceScreen),

@@ -65,6 +65,17 @@ const fileCode = loadOnce(async () => {
 });
 
 /**
+ * Fetches the backup's code, and its read's, ahead of its first use: with the settings page's
+ * own, so that the page opens with nothing left to fetch. A failure is left to that use.
+ */
+export function preloadBackupCode(): Promise<void> {
+  return Promise.all([fileCode.load(), import('../model/db/backup_query')]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
  * Backs up everything she entered to a file of her own, and merges such a file back in. A
  * restore adds, never replaces: the measurements here stay, and one already here is skipped.
  */
