@@ -64,6 +64,8 @@ test('the history in edit mode, with a row marked, and the empty history pass', 
   await page.getByRole('checkbox').last().click();
   await page.getByTestId('delete-button').click();
   await expect(page.getByTestId('history-empty')).toBeVisible();
+  // Its undo toast too, once it is there: checked mid-fade, its colours would be blended.
+  await expect(page.getByTestId('undo-toast')).toBeVisible();
   expect(await violations(page)).toEqual([]);
   await page.getByTestId('edit-toggle').click();
   expect(await violations(page)).toEqual([]);
