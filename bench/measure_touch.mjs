@@ -9,29 +9,41 @@ import { CLOSE_BUTTON, COUNT_BUTTON, KICK_COUNT, openApp } from './measure.mjs';
  * animation callback runs once the frame is out). A change made by the page's own animation
  * callbacks is painted by that same frame. The watch tells when they run, asking for no frame
  * of its own: each of the page's callbacks opens the span, and a resize observation, which
- * comes after all of them and the layout, closes it.
+ * comes after all of them and the layout, closes it. A page that asks for no frames, such as
+ * the one-button page, is watched exactly as if none of this were there.
  */
 function watchNextChange(selector) {
   const target = document.querySelector(selector);
   const before = target.textContent;
   const tap = (window.__tap = {});
   let inFrame = false;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;left:-10px;top:0;width:1px;height:1px;pointer-events:none';
-  document.body.append(probe);
-  const closing = new ResizeObserver(() => (inFrame = false));
-  closing.observe(probe);
+  let probe;
+  let closing;
+  const openSpan = () => {
+    if (inFrame) return;
+    inFrame = true;
+    if (probe) {
+      probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+      return;
+    }
+    // Its first observation comes in this frame, after the layout.
+    probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;left:-10px;top:0;width:1px;height:1px;pointer-events:none';
+    document.body.append(probe);
+    closing = new ResizeObserver(() => (inFrame = false));
+    closing.observe(probe);
+  };
   const pageFrame = window.requestAnimationFrame;
   window.requestAnimationFrame = (callback) =>
     pageFrame.call(window, (time) => {
-      if (!inFrame) probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
-      inFrame = true;
+      openSpan();
       callback(time);
     });
   const done = () => {
     window.requestAnimationFrame = pageFrame;
-    closing.disconnect();
-    probe.remove();
+    closing?.disconnect();
+    probe?.remove();
   };
   document.addEventListener('touchend', (event) => (tap.input = event.timeStamp), {
     capture: true,
