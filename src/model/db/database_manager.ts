@@ -55,7 +55,7 @@ export interface MergedMeasurement {
   readonly note?: string;
 }
 
-/** The backup's list of measurements, as JSON text (see `BACKUP_MEASUREMENTS_SQL`). */
+/** The backup's list of measurements, as its JSON text in UTF-8 (see `BACKUP_MEASUREMENTS_SQL`). */
 export interface BackupMeasurementsList {
   /** The list's JSON text, as UTF-8. */
   readonly bytes: Uint8Array;
@@ -223,9 +223,10 @@ export class DatabaseManager {
   }
 
   /**
-   * The backup's list of measurements as its JSON text, written by the engine in one read;
-   * with how many are stored, and the largest id stored. Read from the file itself: the
-   * storage reads ahead in large blocks, so a copy in memory first would only add its cost.
+   * The backup's list of measurements as its JSON text in UTF-8, written by the engine in one
+   * read; with how many it holds, how many are stored, and the largest id stored. Read from the
+   * file itself: the storage reads ahead in large blocks, so a copy in memory first would only
+   * add its cost.
    */
   async getBackupMeasurements(): Promise<BackupMeasurementsList> {
     // Fetched here: the app's first page needs none of it.
@@ -479,7 +480,10 @@ export class SqlitePreferenceStore implements KeyValueStore {
   }
 }
 
-/** A blob as the engines hand it over: bytes in the browser; bytes or text elsewhere. */
+/**
+ * A blob as the engines hand it over: bytes in the browser and in Node; a native plugin may
+ * give a list of byte values or text instead.
+ */
 function asBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (Array.isArray(value)) return Uint8Array.from(value as number[]);
