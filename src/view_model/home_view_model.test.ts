@@ -334,6 +334,32 @@ describe('recovery after a restart', () => {
     expect(model.kickCount).toBe(3);
   });
 
+  describe('with the kick rows read beside the count and flag', () => {
+    it('follows a kick written after that read', async () => {
+      await tap(2);
+      const [, second] = await storage.historyRepository.getTempHistories();
+      model.dispose();
+      model = newModel();
+      await model.initData();
+      const db = await storage.databaseManager.database();
+      await db.run('INSERT INTO temp (kick_time) VALUES (?)', [second?.['kick_time'] ?? null]);
+      await model.getCurrentElapsedTime();
+      expect(model.kickCount).toBe(3);
+    });
+
+    it('reads them again when that read failed', async () => {
+      await tap(2);
+      model.dispose();
+      model = newModel();
+      vi.spyOn(storage.historyRepository, 'getTempHistories').mockRejectedValueOnce(
+        new Error('busy'),
+      );
+      await model.initData();
+      await model.getCurrentElapsedTime();
+      expect(model.kickCount).toBe(2);
+    });
+  });
+
   it('starts even when the stored values cannot be read', async () => {
     await tap(2);
     vi.spyOn(console, 'error').mockImplementation(() => {});

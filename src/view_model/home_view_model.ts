@@ -68,6 +68,12 @@ export class HomeViewModel extends ChangeNotifier {
   private hiddenAt: { for: string; monotonicMs: number; wallMs: number } | null = null;
   /** Minutes east of UTC at the first kick, when this process knows it. */
   private offsetMinutes: number | null = null;
+  /**
+   * The kick rows read beside the count and flag, for the recovery that follows them: at
+   * start-up a read sent only once those have come back waits behind the first page's render.
+   * `writes` tells whether anything was written since.
+   */
+  private kicksReadAhead: { writes: number; kicks: Promise<Temp[]> } | null = null;
 
   constructor(
     readonly historyRepository: HistoryRepository,
@@ -82,6 +88,9 @@ export class HomeViewModel extends ChangeNotifier {
   /** Reads the stored count and flag. They are only a first guess: the recovery reads the rows. */
   initData(): Promise<void> {
     return this.serial(async () => {
+      const kicks = this.readKicks();
+      kicks.catch(() => {}); // Told by the recovery, which reads again.
+      this.kicksReadAhead = { writes: this.historyRepository.writesIssued(), kicks };
       const [{ kickCount, isRunning }, clockText] = await Promise.all([
         this.storedCountAndFlag.read(),
         this.sharedPrefsRepository.getMeasurementClock().catch((error: unknown) => {
@@ -104,7 +113,7 @@ export class HomeViewModel extends ChangeNotifier {
   getCurrentElapsedTime(moment?: 'hidden' | 'shown'): Promise<void> {
     return this.serial(async () => {
       console.log(`Recovery: isRunning = ${this.isRunning}`);
-      this.follow(await this.readKicks());
+      this.follow(await this.kicksForRecovery());
       this.restoreStopwatch();
       this.countTimeHidden(moment);
       this.notifyListeners();
@@ -430,6 +439,16 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** The kicks in progress, oldest first; a row that cannot be read is skipped and logged. */
+  /** The rows read ahead, when nothing has been written since and they could be read. */
+  private kicksForRecovery(): Promise<Temp[]> {
+    const ahead = this.kicksReadAhead;
+    this.kicksReadAhead = null;
+    if (ahead === null || ahead.writes !== this.historyRepository.writesIssued()) {
+      return this.readKicks();
+    }
+    return ahead.kicks.catch(() => this.readKicks());
+  }
+
   private async readKicks(): Promise<Temp[]> {
     return readRows(await this.historyRepository.getTempHistories(), Temp.fromRow, 'temp');
   }

@@ -170,13 +170,16 @@ async function start(): Promise<SqliteEngine> {
     if (!hasFileSystem()) {
       throw storageError(STORAGE_UNAVAILABLE, 'This browser offers no private file system');
     }
+    // Asking for the directory touches no file either: it goes alongside the wait for the lock.
+    const directory = navigator.storage.getDirectory();
+    directory.catch(() => {});
     await acquireLock();
-    const root = await navigator.storage.getDirectory();
+    const root = await directory;
     // The pool's handles open, its spare slots are made and the rescued slots listed while the
     // wasm loads.
     const [sqlite, stored, { opened, rescued }] = await Promise.all([
       loading,
-      readMemory(),
+      readMemory(root),
       openSlots(root),
     ]);
     pool = opened;
@@ -452,9 +455,8 @@ async function adoptPreferences(engine: SqliteEngine, root: FileSystemDirectoryH
   await finishMigration(root);
 }
 
-async function readMemory(): Promise<StorageMemory> {
+async function readMemory(root: FileSystemDirectoryHandle): Promise<StorageMemory> {
   try {
-    const root = await navigator.storage.getDirectory();
     const file = await (await root.getFileHandle(MEMORY_FILE)).getFile();
     return parseMemory(await file.text());
   } catch (error) {
