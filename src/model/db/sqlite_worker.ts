@@ -170,11 +170,8 @@ async function start(): Promise<SqliteEngine> {
     if (!hasFileSystem()) {
       throw storageError(STORAGE_UNAVAILABLE, 'This browser offers no private file system');
     }
-    // Asking for the directory touches no file either: it goes alongside the wait for the lock.
-    const directory = navigator.storage.getDirectory();
-    directory.catch(() => {});
     await acquireLock();
-    const root = await directory;
+    const root = await navigator.storage.getDirectory();
     // The pool's handles open, its spare slots are made and the rescued slots listed while the
     // wasm loads.
     const [sqlite, stored, { opened, rescued }] = await Promise.all([

@@ -97,6 +97,11 @@ export function startSqliteWorker(): Transport {
     for (const waiter of pending.values()) waiter.reject(broken);
     pending.clear();
   };
+  letGoWhenPutAway(worker, () => {
+    broken = new Error('The page was put away, and its storage let go');
+    for (const waiter of pending.values()) waiter.reject(broken);
+    pending.clear();
+  });
 
   transport = (request) => {
     if (broken) return Promise.reject(broken);
@@ -108,6 +113,27 @@ export function startSqliteWorker(): Transport {
     });
   };
   return transport;
+}
+
+/**
+ * A page the browser keeps to come back to (its back-forward cache) is frozen with its worker,
+ * which would go on holding the files and their lock: the app opened again, in this tab or in
+ * another, would wait for them until the browser let the page go. Its worker ends as the page is
+ * put away, as at a kill, and the page starts again if she comes back to it.
+ */
+function letGoWhenPutAway(worker: Worker, stopped: () => void): void {
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) return;
+    worker.terminate();
+    stopped();
+    window.addEventListener(
+      'pageshow',
+      (shown) => {
+        if (shown.persisted) location.reload();
+      },
+      { once: true },
+    );
+  });
 }
 
 // The statements a page waits on to show what it just did; upkeep and remedies run long, and
