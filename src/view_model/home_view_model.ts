@@ -438,7 +438,6 @@ export class HomeViewModel extends ChangeNotifier {
     }
   }
 
-  /** The kicks in progress, oldest first; a row that cannot be read is skipped and logged. */
   /** The rows read ahead, when nothing has been written since and they could be read. */
   private kicksForRecovery(): Promise<Temp[]> {
     const ahead = this.kicksReadAhead;
@@ -449,6 +448,7 @@ export class HomeViewModel extends ChangeNotifier {
     return ahead.kicks.catch(() => this.readKicks());
   }
 
+  /** The kicks in progress, oldest first; a row that cannot be read is skipped and logged. */
   private async readKicks(): Promise<Temp[]> {
     return readRows(await this.historyRepository.getTempHistories(), Temp.fromRow, 'temp');
   }

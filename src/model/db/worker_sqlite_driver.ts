@@ -90,18 +90,18 @@ export function startSqliteWorker(): Transport {
       waiter.reject(error);
     }
   };
-  worker.onerror = (event) => {
-    broken = new Error(`Database worker failed: ${event.message || 'could not be loaded'}`);
-    console.error(broken);
-    board.tell({ kind: 'unavailable', reason: 'failed' });
-    for (const waiter of pending.values()) waiter.reject(broken);
+  /** Every request, waiting or to come, fails with `error`: the worker is gone. */
+  const stop = (error: Error) => {
+    broken = error;
+    for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
   };
-  letGoWhenPutAway(worker, () => {
-    broken = new Error('The page was put away, and its storage let go');
-    for (const waiter of pending.values()) waiter.reject(broken);
-    pending.clear();
-  });
+  worker.onerror = (event) => {
+    stop(new Error(`Database worker failed: ${event.message || 'could not be loaded'}`));
+    console.error(broken);
+    board.tell({ kind: 'unavailable', reason: 'failed' });
+  };
+  letGoWhenPutAway(worker, () => stop(new Error('The page was put away, and its storage let go')));
 
   transport = (request) => {
     if (broken) return Promise.reject(broken);
